@@ -1,0 +1,66 @@
+// One delegated listener per event type. Controls name their action and carry
+// literal arguments in data attributes:
+//   click:            data-action="addToCart" data-pid="3"
+//   input:            data-input="mallSearch"
+//   Enter key:        data-enter="sendChat"
+//   change:           data-change="pickPhoto"
+// An action receives the element's dataset, the element and the event. A thrown
+// or rejected error carries the user-facing message and is shown in a toast.
+
+export type ActionFn = (
+  data: DOMStringMap,
+  el: HTMLElement,
+  ev: Event,
+) => void | Promise<void>;
+
+const registry = new Map<string, ActionFn>();
+let onError: (message: string) => void = () => {};
+
+export function registerActions(actions: Record<string, ActionFn>): void {
+  for (const [name, fn] of Object.entries(actions)) registry.set(name, fn);
+}
+
+export function setActionErrorHandler(fn: (message: string) => void): void {
+  onError = fn;
+}
+
+export async function runAction(name: string, el: HTMLElement, ev: Event): Promise<void> {
+  const fn = registry.get(name);
+  if (!fn) return;
+  try {
+    await fn(el.dataset, el, ev);
+  } catch (err) {
+    onError(err instanceof Error ? err.message : String(err));
+  }
+}
+
+function dispatch(ev: Event, attr: string): void {
+  const target = ev.target;
+  if (!(target instanceof Element)) return;
+  const el = target.closest<HTMLElement>(`[${attr}]`);
+  if (!el) return;
+  const name = el.getAttribute(attr);
+  if (!name) return;
+  if (attr === "data-action" && el.tagName === "A" && !el.getAttribute("href")) ev.preventDefault();
+  void runAction(name, el, ev);
+}
+
+let installed = false;
+
+export function installActionListeners(doc: Document = document): void {
+  if (installed) return;
+  installed = true;
+  doc.addEventListener("click", (ev) => dispatch(ev, "data-action"));
+  doc.addEventListener("input", (ev) => dispatch(ev, "data-input"));
+  doc.addEventListener("change", (ev) => dispatch(ev, "data-change"));
+  doc.addEventListener("keydown", (ev) => {
+    if ((ev as KeyboardEvent).key === "Enter" && !(ev as KeyboardEvent).isComposing) {
+      dispatch(ev, "data-enter");
+    }
+  });
+}
+
+/** Reads a numeric data argument; NaN when missing. */
+export function num(v: string | undefined): number {
+  return v === undefined || v === "" ? Number.NaN : Number(v);
+}

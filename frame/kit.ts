@@ -1,0 +1,167 @@
+import { registerActions } from "./actions";
+import { EMPTY, type Html, type HtmlValue, html, toHtml } from "./html";
+import { cartCount } from "./state";
+
+// ---- toast -------------------------------------------------------------
+
+const TOAST_MS = 1800;
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+export function toast(msg: string): void {
+  const el = document.getElementById("toast");
+  if (!el) return;
+  // Plain text only; a line break shows as a blank.
+  el.textContent = String(msg).replace(/\s*\n\s*/g, " ");
+  el.classList.add("show");
+  if (toastTimer !== undefined) clearTimeout(toastTimer);
+  toastTimer = setTimeout(() => {
+    el.classList.remove("show");
+    toastTimer = undefined;
+  }, TOAST_MS);
+}
+
+// ---- dialog and sheet --------------------------------------------------
+
+let dialogOk: (() => void | Promise<void>) | undefined;
+let focusBefore: Element | null = null;
+
+function modalRoot(): HTMLElement | null {
+  return document.getElementById("modal-root");
+}
+
+function openModal(markup: Html): void {
+  const root = modalRoot();
+  if (!root) return;
+  if (!root.firstElementChild) focusBefore = document.activeElement;
+  root.innerHTML = markup.text;
+  const box = root.querySelector<HTMLElement>("[role=dialog]");
+  const first = box?.querySelector<HTMLElement>("input, textarea, select");
+  (first ?? box)?.focus();
+}
+
+export function closeModal(): void {
+  const root = modalRoot();
+  if (!root) return;
+  const wasOpen = root.firstElementChild !== null;
+  root.innerHTML = "";
+  dialogOk = undefined;
+  if (wasOpen && focusBefore instanceof HTMLElement && focusBefore.isConnected) focusBefore.focus();
+  focusBefore = null;
+}
+
+export function isModalOpen(): boolean {
+  return Boolean(modalRoot()?.firstElementChild);
+}
+
+/** A confirmation dialog; `title` and `msg` may be markup, plain texts are escaped. */
+export function dialog(
+  title: HtmlValue,
+  msg: HtmlValue,
+  onOk?: () => void | Promise<void>,
+  okText?: string,
+): void {
+  openModal(html`<div class="mask" data-action="maskClose">
+    <div class="dialog" role="dialog" aria-modal="true" aria-labelledby="dialog-title" tabindex="-1">
+      <h3 id="dialog-title">${toHtml(title)}</h3>
+      <div class="dialog-msg">${toHtml(msg)}</div>
+      <div class="dialog-btns">
+        <button type="button" class="btn-ghost" data-action="closeModal">取消</button>
+        <button type="button" class="btn-primary" data-action="dialogOk">${okText || "确定"}</button>
+      </div>
+    </div>
+  </div>`);
+  dialogOk = onOk;
+}
+
+/** A bottom sheet; its body belongs to the caller. */
+export function sheet(title: HtmlValue, innerHtml: Html): void {
+  openModal(html`<div class="mask sheet-mask" data-action="maskClose">
+    <div class="sheet" role="dialog" aria-modal="true" aria-labelledby="sheet-title" tabindex="-1">
+      <div class="sheet-head">
+        <h3 id="sheet-title">${toHtml(title)}</h3>
+        <button type="button" class="sheet-close" data-action="closeModal" aria-label="关闭">✕</button>
+      </div>
+      <div class="sheet-body">${innerHtml}</div>
+    </div>
+  </div>`);
+}
+
+registerActions({
+  closeModal: () => closeModal(),
+  maskClose: (_d, el, ev) => {
+    // Only a tap on the mask itself closes; taps inside the box bubble here too.
+    if (ev.target === el) closeModal();
+  },
+  dialogOk: async () => {
+    const ok = dialogOk;
+    closeModal();
+    if (ok) await ok();
+  },
+});
+
+// ---- headers, tab bar, badges ------------------------------------------
+
+export function subHeader(title: HtmlValue, rightHtml?: HtmlValue): Html {
+  return html`<header class="sub-header">
+    <button type="button" class="back" data-action="back" aria-label="返回">‹</button>
+    <h1 class="sub-title">${toHtml(title)}</h1>
+    <div class="sub-right">${rightHtml === undefined ? EMPTY : toHtml(rightHtml)}</div>
+  </header>`;
+}
+
+const TABS = [
+  { key: "home", icon: "🏠", label: "首页" },
+  { key: "mall", icon: "🛒", label: "商城" },
+  { key: "health", icon: "", label: "健康" },
+  { key: "pet", icon: "🐱", label: "宠物" },
+  { key: "me", icon: "👤", label: "我的" },
+] as const;
+
+const HEART = html`<svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true"><path fill="#fff" d="M12 21s-7.5-4.6-10-9.3C.4 8.4 2.3 4.5 6 4.1c2.1-.2 3.8.9 4.9 2.4h2.2C14.2 5 15.9 3.9 18 4.1c3.7.4 5.6 4.3 4 7.6C19.5 16.4 12 21 12 21z"/></svg>`;
+
+/** The tab bar; `render` marks the current tab after drawing. */
+export function tabBarHTML(): Html {
+  return html`<nav class="tabbar" aria-label="主导航">
+    ${TABS.map((t) =>
+      t.key === "health"
+        ? html`<a class="tab tab-center" href="#/health" data-tab="health"><span class="tab-heart">${HEART}</span><span class="tab-label">${t.label}</span></a>`
+        : html`<a class="tab" href="#/${t.key}" data-tab="${t.key}"><span class="tab-icon" aria-hidden="true">${t.icon}</span><span class="tab-label">${t.label}</span></a>`,
+    )}
+  </nav>`;
+}
+
+/** A holder for the cart badge; `renderCartBadges` fills every one on screen. */
+export function cartBadgeHTML(): Html {
+  return html`<span class="badge-holder" data-cart-badge></span>`;
+}
+
+export function renderCartBadges(): void {
+  const n = cartCount();
+  for (const el of document.querySelectorAll<HTMLElement>("[data-cart-badge]")) {
+    el.innerHTML = n === 0 ? "" : html`<span class="badge">${n > 99 ? "99+" : n}</span>`.text;
+  }
+}
+
+// ---- not found and emblem ----------------------------------------------
+
+export function notFound(): Html {
+  return html`<section class="not-found">
+    <div class="nf-paw" aria-hidden="true">🐾</div>
+    <p class="nf-text">页面走丢了</p>
+    <button type="button" class="btn-primary" data-action="go" data-to="#/home">回到首页</button>
+  </section>`;
+}
+
+/** The brand emblem: a sprouting leaf over a paw pad in a rounded square. */
+export function logoSVG(sz = 40): Html {
+  return html`<svg class="logo" width="${sz}" height="${sz}" viewBox="0 0 100 100" role="img" aria-label="禾岚伴">
+    <rect width="100" height="100" rx="24" fill="#0F4D3F"/>
+    <path d="M50 18c-12 8-16 20-10 32 10-2 16-12 10-32z" fill="#B7E4D4"/>
+    <path d="M52 22c10 6 14 16 8 26-8-2-12-10-8-26z" fill="#3FA391"/>
+    <ellipse cx="50" cy="70" rx="15" ry="12" fill="#F7FFF2"/>
+    <circle cx="30" cy="54" r="6" fill="#F7FFF2"/>
+    <circle cx="70" cy="54" r="6" fill="#F7FFF2"/>
+    <circle cx="38" cy="44" r="5" fill="#F28C38"/>
+    <circle cx="62" cy="44" r="5" fill="#F28C38"/>
+  </svg>`;
+}

@@ -1,0 +1,84 @@
+// Records of the state record and of the pulled account.
+
+export type WeightPoint = { m: string; w: number };
+
+export type Pet = {
+  id: number;
+  name: string;
+  type: string;
+  emoji?: string;
+  breed: string;
+  gender: string;
+  age: string;
+  weight: number;
+  sterilized: boolean;
+  active?: boolean;
+  desc?: string;
+  weights: WeightPoint[];
+  meds?: unknown[];
+  records?: unknown[];
+  vaccines?: unknown[];
+};
+
+export type Address = { id: number; name: string; phone: string; detail: string };
+
+export type CartLine = { pid: number; spec: number; qty: number; checked?: boolean };
+
+export type OrderItem = {
+  pid: number;
+  emoji?: string;
+  name?: string;
+  specT?: string;
+  spec?: number;
+  qty: number;
+  price: number;
+};
+
+export type ShipTo = { name: string; phone: string; detail: string };
+
+export type Order = {
+  id: string;
+  items: OrderItem[];
+  total: number;
+  status: string;
+  addr: ShipTo;
+  time: string;
+  shipCompany?: string;
+  shipNo?: string;
+  payChannel?: string;
+  dbStatus?: string;
+};
+
+export type Subscription = { pid: number; freq: number; nextDate: string };
+
+export type PointLog = { t: string; p: number; date: string };
+
+export type AppState = {
+  pets: Pet[];
+  activePet: number | null;
+  addresses: Address[];
+  cart: CartLine[];
+  orders: Order[];
+  points: number;
+  vip: boolean;
+  nickname: string;
+  subscriptions: Subscription[];
+  pointLogs: PointLog[];
+  lastSign: string;
+};
+
+export type ProductSpec = { t: string; p: number };
+
+export type Product = {
+  id: number;
+  name: string;
+  cat: string;
+  price: number;
+  old: number;
+  emoji: string;
+  tags: string[];
+  sales: number;
+  desc: string;
+  ing: string;
+  specs: ProductSpec[];
+};

@@ -1,0 +1,58 @@
+import { execFileSync } from "node:child_process";
+import { defineConfig } from "@playwright/test";
+
+// The system's Chromium: CHROMIUM_PATH, or the first chromium on PATH.
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {}
+  }
+  return undefined;
+}
+
+const port = Number(process.env.E2E_PORT ?? 8790);
+const outDir = `.e2e-dist-${port}`;
+
+export default defineConfig({
+  testDir: "e2e",
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : 4,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  reporter: process.env.CI ? [["list"]] : [["line"]],
+  use: {
+    // A host name other than localhost makes the page call /api on its own origin.
+    baseURL: `http://velloran.test:${port}`,
+    viewport: { width: 390, height: 844 },
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        "--host-resolver-rules=MAP velloran.test 127.0.0.1",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--no-first-run",
+        "--disable-quic",
+      ],
+    },
+    trace: "off",
+  },
+  webServer: {
+    command: `VITE_DEV_CODE=123456 VELLORAN_OUT_DIR=../${outDir} npx vite build --logLevel error && npx tsx server/main.ts`,
+    url: `http://127.0.0.1:${port}/api/health`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    env: {
+      PORT: String(port),
+      VELLORAN_DB: ":memory:",
+      VELLORAN_DEV_CODE: "123456",
+      VELLORAN_DIST: outDir,
+      VELLORAN_LOG: "warn",
+    },
+  },
+});
