@@ -53,6 +53,7 @@ export default defineConfig({
       VELLORAN_DEV_CODE: "123456",
       VELLORAN_DIST: outDir,
       VELLORAN_LOG: "warn",
+      VELLORAN_RATE_MAX: "100000",
     },
   },
 });

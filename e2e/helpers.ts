@@ -1,0 +1,76 @@
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
+
+export const DEV_CODE = "123456";
+
+let seq = 0;
+
+/** A phone number no other journey uses in this run. */
+export function freshPhone(): string {
+  seq += 1;
+  const n = (process.pid % 10000) * 100000 + ((Date.now() % 1000) * 97 + seq) % 100000;
+  return `19${String(n).padStart(9, "0").slice(-9)}`;
+}
+
+/** Signs a new account in through the service and returns its token. */
+export async function apiSignIn(
+  request: APIRequestContext,
+  phone = freshPhone(),
+  inviteCode?: string,
+): Promise<{ phone: string; token: string }> {
+  const sms = await request.post("/api/auth/sms", { data: { phone } });
+  expect(sms.ok(), await sms.text()).toBeTruthy();
+  const login = await request.post("/api/auth/login", {
+    data: inviteCode ? { phone, code: DEV_CODE, inviteCode } : { phone, code: DEV_CODE },
+  });
+  expect(login.ok(), await login.text()).toBeTruthy();
+  const { token } = (await login.json()) as { token: string };
+  return { phone, token };
+}
+
+/** Calls the service as the signed-in account. */
+export async function apiCall(
+  request: APIRequestContext,
+  token: string,
+  method: "GET" | "POST" | "PUT" | "DELETE",
+  path: string,
+  data?: unknown,
+): Promise<unknown> {
+  const res = await request.fetch(`/api${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+    data: data === undefined ? undefined : JSON.stringify(data),
+  });
+  expect(res.ok(), `${method} ${path}: ${await res.text()}`).toBeTruthy();
+  const type = res.headers()["content-type"] ?? "";
+  return type.includes("application/json") ? res.json() : res.text();
+}
+
+/**
+ * Opens the app signed in as a new account, on `hash` (default "#/home").
+ * The token is placed in the device store before the page starts, as a returning user has it.
+ */
+export async function openSignedIn(
+  page: Page,
+  hash = "#/home",
+): Promise<{ phone: string; token: string }> {
+  const session = await apiSignIn(page.request);
+  await page.addInitScript((token) => {
+    if (!sessionStorage.getItem("e2e-token-set")) {
+      localStorage.setItem("vello_token", token);
+      sessionStorage.setItem("e2e-token-set", "1");
+    }
+  }, session.token);
+  await page.goto(`/${hash}`);
+  await expect(page.locator("#app")).not.toContainText("欢迎使用禾岚伴");
+  return session;
+}
+
+/** Signs in through the sign-in card with the development code. */
+export async function signInByCard(page: Page, phone = freshPhone()): Promise<string> {
+  await page.getByPlaceholder("请输入手机号").fill(phone);
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  await page.getByPlaceholder("6位验证码").fill(DEV_CODE);
+  await page.getByRole("button", { name: "登 录 / 注 册" }).click();
+  await expect(page.locator("#app")).not.toContainText("欢迎使用禾岚伴");
+  return phone;
+}

@@ -1,0 +1,106 @@
+import { GRADS, PRODUCTS } from "../content/products";
+import { num, registerActions } from "../frame/actions";
+import { api } from "../frame/api";
+import { type Html, html } from "../frame/html";
+import { renderCartBadges, toast } from "../frame/kit";
+import { render } from "../frame/router";
+import { type Product, type ProductSpec, save, state } from "../frame/state";
+
+export { CATS, GRADS, PRODUCTS } from "../content/products";
+
+export function getProduct(id: unknown): Product | undefined {
+  const n = Number(id);
+  return PRODUCTS.find((p) => p.id === n);
+}
+
+export function grad(id: number): string {
+  return GRADS[((id % GRADS.length) + GRADS.length) % GRADS.length];
+}
+
+/** The spec at `idx`, or the first spec when the product has none there. */
+export function specOf(p: Product, idx: number): ProductSpec {
+  return p.specs[idx] ?? p.specs[0];
+}
+
+/** A picture tile: the emoji on a gradient; `cls` is a size variant such as `sq`. */
+export function pimgHTML(p: Pick<Product, "id" | "emoji">, cls = "", extra = ""): Html {
+  const classes = ["pimg", grad(p.id), cls, extra].filter(Boolean).join(" ");
+  return html`<div class="${classes}" aria-hidden="true">${p.emoji}</div>`;
+}
+
+const ACCENT_WORDS = ["省", "立减", "首单"];
+
+export function tagHTML(t: string): Html {
+  const accent = ACCENT_WORDS.some((w) => t.includes(w));
+  return html`<span class="tag${accent ? " o" : ""}">${t}</span>`;
+}
+
+/** Posts `qty` more of a product in a spec; the mirror follows once the service accepts. */
+export async function addToCart(pid: unknown, specIdx = 0, qty = 1): Promise<void> {
+  const p = getProduct(pid);
+  if (!p) return;
+  await api("/cart", {
+    method: "POST",
+    body: JSON.stringify({ pid: p.id, spec: specIdx, qty, mode: "add" }),
+  });
+  const line = state.cart.find((l) => l.pid === p.id && l.spec === specIdx);
+  if (line) line.qty += qty;
+  else state.cart.push({ pid: p.id, spec: specIdx, qty, checked: true });
+  save();
+  renderCartBadges();
+  toast("已加入购物车 🛒");
+}
+
+export async function changeQty(idx: number, d: number): Promise<void> {
+  const line = state.cart[idx];
+  if (!line) return;
+  const qty = Math.max(1, line.qty + d);
+  await api("/cart", {
+    method: "POST",
+    body: JSON.stringify({ pid: line.pid, spec: line.spec, qty, mode: "set" }),
+  });
+  line.qty = qty;
+  save();
+  render();
+}
+
+export async function removeCart(idx: number): Promise<void> {
+  const line = state.cart[idx];
+  if (!line) return;
+  await api(`/cart/${encodeURIComponent(line.pid)}?spec=${encodeURIComponent(line.spec)}`, {
+    method: "DELETE",
+  });
+  const at = state.cart.indexOf(line);
+  if (at >= 0) state.cart.splice(at, 1);
+  save();
+  render();
+  toast("已移除商品");
+}
+
+export function toggleCheck(idx: number | "all"): void {
+  if (idx === "all") {
+    const all = state.cart.every((l) => l.checked);
+    for (const l of state.cart) l.checked = !all;
+  } else {
+    const line = state.cart[idx];
+    if (!line) return;
+    line.checked = !line.checked;
+  }
+  save();
+  render();
+}
+
+export function cartTotal(): number {
+  return state.cart.reduce((sum, l) => {
+    if (l.checked !== true) return sum;
+    const p = getProduct(l.pid);
+    return p ? sum + specOf(p, l.spec).p * l.qty : sum;
+  }, 0);
+}
+
+registerActions({
+  addToCart: (d) => addToCart(num(d.pid), d.spec ? num(d.spec) : 0),
+  changeQty: (d) => changeQty(num(d.idx), num(d.d)),
+  removeCart: (d) => removeCart(num(d.idx)),
+  toggleCheck: (d) => toggleCheck(d.idx === "all" ? "all" : num(d.idx)),
+});
