@@ -1,10 +1,25 @@
+import { loadEnv, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
 const servicePort = process.env.PORT ?? "8787";
 
+/** The page's Content-Security-Policy may also reach the origin of the configured API base. */
+function cspApiOrigin(): Plugin {
+  let origin = "";
+  return {
+    name: "velloran-csp-api-origin",
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || process.cwd(), "VITE_");
+      origin = new URL(env.VITE_API_BASE || "http://localhost:8787/api").origin;
+    },
+    transformIndexHtml: (page) => page.replaceAll("__API_ORIGIN__", origin),
+  };
+}
+
 export default defineConfig({
   root: "public",
   envDir: "..",
+  plugins: [cspApiOrigin()],
   build: { outDir: process.env.VELLORAN_OUT_DIR ?? "../dist", emptyOutDir: true },
   server: {
     port: 5173,

@@ -6,6 +6,7 @@ export const GRADS = ["g1", "g2", "g3", "g4", "g6"] as const;
 
 type Row = Omit<Product, "specs"> & { specs: [string, number][] };
 
+// biome-ignore format: one product per block reads as a table
 const ROWS: Row[] = [
   {
     id: 1, name: "禾岚无谷低敏全价猫粮", cat: "主粮", price: 168, old: 218, emoji: "🐟",

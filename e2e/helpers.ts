@@ -2,12 +2,16 @@ import { type APIRequestContext, expect, type Page } from "@playwright/test";
 
 export const DEV_CODE = "123456";
 
+// The page's host name is mapped to the loopback address inside Chromium only; Node calls the
+// service on the loopback address directly.
+const SERVICE = `http://127.0.0.1:${process.env.E2E_PORT ?? 8790}`;
+
 let seq = 0;
 
 /** A phone number no other journey uses in this run. */
 export function freshPhone(): string {
   seq += 1;
-  const n = (process.pid % 10000) * 100000 + ((Date.now() % 1000) * 97 + seq) % 100000;
+  const n = (process.pid % 10000) * 100000 + (((Date.now() % 1000) * 97 + seq) % 100000);
   return `19${String(n).padStart(9, "0").slice(-9)}`;
 }
 
@@ -17,9 +21,9 @@ export async function apiSignIn(
   phone = freshPhone(),
   inviteCode?: string,
 ): Promise<{ phone: string; token: string }> {
-  const sms = await request.post("/api/auth/sms", { data: { phone } });
+  const sms = await request.post(`${SERVICE}/api/auth/sms`, { data: { phone } });
   expect(sms.ok(), await sms.text()).toBeTruthy();
-  const login = await request.post("/api/auth/login", {
+  const login = await request.post(`${SERVICE}/api/auth/login`, {
     data: inviteCode ? { phone, code: DEV_CODE, inviteCode } : { phone, code: DEV_CODE },
   });
   expect(login.ok(), await login.text()).toBeTruthy();
@@ -35,7 +39,7 @@ export async function apiCall(
   path: string,
   data?: unknown,
 ): Promise<unknown> {
-  const res = await request.fetch(`/api${path}`, {
+  const res = await request.fetch(`${SERVICE}/api${path}`, {
     method,
     headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
     data: data === undefined ? undefined : JSON.stringify(data),

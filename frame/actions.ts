@@ -7,11 +7,7 @@
 // An action receives the element's dataset, the element and the event. A thrown
 // or rejected error carries the user-facing message and is shown in a toast.
 
-export type ActionFn = (
-  data: DOMStringMap,
-  el: HTMLElement,
-  ev: Event,
-) => void | Promise<void>;
+export type ActionFn = (data: DOMStringMap, el: HTMLElement, ev: Event) => void | Promise<void>;
 
 const registry = new Map<string, ActionFn>();
 let onError: (message: string) => void = () => {};

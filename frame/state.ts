@@ -1,4 +1,18 @@
-import type { AppState, Pet } from "./types";
+import { PACKAGES } from "../content/packages";
+import { PRODUCTS } from "../content/products";
+import { REPORTS } from "../content/reports";
+import { api } from "./api";
+import { render } from "./router";
+import type {
+  Address,
+  AppState,
+  CartLine,
+  Order,
+  OrderItem,
+  Pet,
+  Product,
+  WeightPoint,
+} from "./types";
 
 export type * from "./types";
 
@@ -32,7 +46,14 @@ export function defaultState(): AppState {
       },
     ],
     activePet: 1,
-    addresses: [{ id: 1, name: "林小禾", phone: "138****6688", detail: "上海市徐汇区漕溪北路 88 号 6 栋 1202 室" }],
+    addresses: [
+      {
+        id: 1,
+        name: "林小禾",
+        phone: "138****6688",
+        detail: "上海市徐汇区漕溪北路 88 号 6 栋 1202 室",
+      },
+    ],
     cart: [],
     orders: [],
     points: 2680,
@@ -110,4 +131,176 @@ const STATUS_CN: Record<string, string> = {
 
 export function orderStatusCN(s: string): string {
   return Object.hasOwn(STATUS_CN, s) ? STATUS_CN[s] : s;
+}
+
+export function switchPet(id: number): void {
+  state.activePet = id;
+  save();
+  render();
+}
+
+// ---- the account mirror ------------------------------------------------
+
+/** The JSON object that GET /users/full answers; its lists are checked by `readSnapshot`. */
+export type AccountSnapshot = {
+  products?: unknown[];
+  pets: unknown[];
+  addresses: unknown[];
+  cart: unknown[];
+  orders: unknown[];
+  packages: unknown[];
+  reports: unknown[];
+  points?: number;
+  vip?: number;
+  nickname?: string;
+  id?: number | string;
+};
+
+/** The server-owned part of the record, with the built-in tables, as one pull brings them. */
+export type Mirror = Pick<
+  AppState,
+  "pets" | "activePet" | "addresses" | "cart" | "orders" | "points" | "vip" | "nickname"
+> & { products: Product[] | null; packages: unknown[]; reports: unknown[] };
+
+const BAD_SNAPSHOT = "账户数据异常，请稍后重试";
+
+function bad(): never {
+  throw new Error(BAD_SNAPSHOT);
+}
+
+function rec(v: unknown): Record<string, unknown> {
+  return isRecord(v) ? v : bad();
+}
+
+function list(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : bad();
+}
+
+function listOr(v: unknown): unknown[] {
+  return v === undefined || v === null ? [] : list(v);
+}
+
+function text(v: unknown): string {
+  if (v === undefined || v === null) return "";
+  if (typeof v === "string") return v;
+  return typeof v === "number" ? String(v) : bad();
+}
+
+function number(v: unknown): number {
+  return typeof v === "number" && Number.isFinite(v) ? v : bad();
+}
+
+function numberOr(v: unknown, fallback: number): number {
+  return v === undefined || v === null ? fallback : number(v);
+}
+
+function weightPoint(v: unknown): WeightPoint {
+  const w = rec(v);
+  return { m: text(w.m), w: number(w.w) };
+}
+
+function toPet(v: unknown): Pet {
+  const s = rec(v);
+  const emoji = text(s.emoji);
+  return {
+    id: number(s.id),
+    name: text(s.name),
+    type: text(s.type) || (emoji === "🐶" ? "狗" : "猫"),
+    emoji: emoji || "🐱",
+    breed: text(s.breed),
+    gender: text(s.gender),
+    age: text(s.age),
+    weight: numberOr(s.weight, 0),
+    sterilized: s.sterilized === 1,
+    active: s.active === 1,
+    desc: text(s.description),
+    weights: listOr(s.weights).map(weightPoint),
+    meds: listOr(s.meds),
+    records: listOr(s.records),
+    vaccines: listOr(s.vaccines),
+  };
+}
+
+function toAddress(v: unknown): Address {
+  const a = rec(v);
+  return { id: number(a.id), name: text(a.name), phone: text(a.phone), detail: text(a.detail) };
+}
+
+function toCartLine(v: unknown): CartLine {
+  const l = rec(v);
+  return { pid: number(l.pid), spec: number(l.spec), qty: number(l.qty), checked: true };
+}
+
+function toOrder(v: unknown): Order {
+  const o = rec(v);
+  const id = text(o.id);
+  if (id === "") bad();
+  const status = text(o.status);
+  return {
+    id,
+    items: listOr(o.items).map((i) => rec(i) as OrderItem),
+    total: numberOr(o.amount, 0),
+    status: orderStatusCN(status),
+    addr: {
+      name: text(o.shipName) || "到店自取",
+      phone: text(o.shipPhone),
+      detail: text(o.shipAddr) || "无需配送地址",
+    },
+    time: text(o.createdAt).slice(0, 10),
+    shipCompany: text(o.shipCompany),
+    shipNo: text(o.shipNo),
+    payChannel: text(o.payChannel),
+    dbStatus: status,
+  };
+}
+
+/** "宠主_" and the user id with at least four digits. */
+export function fallbackNickname(id: unknown): string {
+  return `宠主_${text(id).padStart(4, "0")}`;
+}
+
+/** Checks and maps a whole snapshot; throws before anything is replaced when any part is malformed. */
+export function readSnapshot(v: unknown): Mirror {
+  const s = rec(v);
+  const products = listOr(s.products);
+  const pets = list(s.pets).map(toPet);
+  const active = pets.find((p) => p.active) ?? pets[0];
+  return {
+    products: products.length > 0 ? products.map((p) => rec(p) as Product) : null,
+    pets,
+    activePet: active ? active.id : null,
+    addresses: list(s.addresses).map(toAddress),
+    cart: list(s.cart).map(toCartLine),
+    orders: list(s.orders).map(toOrder),
+    points: numberOr(s.points, 0),
+    vip: s.vip === 1,
+    nickname: text(s.nickname) || fallbackNickname(s.id),
+    packages: list(s.packages).map(rec),
+    reports: list(s.reports).map(rec),
+  };
+}
+
+function replaceContents<T>(target: T[], items: readonly unknown[]): void {
+  target.splice(0, target.length, ...(items as T[]));
+}
+
+/** Copies a checked snapshot into the record and the built-in tables. Device-only fields stay. */
+export function applyMirror(m: Mirror): void {
+  if (m.products) replaceContents(PRODUCTS, m.products);
+  state.pets = m.pets;
+  state.addresses = m.addresses;
+  state.cart = m.cart;
+  state.orders = m.orders;
+  state.points = m.points;
+  state.vip = m.vip;
+  state.nickname = m.nickname;
+  state.activePet = m.activePet;
+  replaceContents(PACKAGES, m.packages);
+  replaceContents(REPORTS, m.reports);
+}
+
+/** Pulls the whole account into the mirror. The pull does not save. */
+export async function hydrate(): Promise<void> {
+  const snapshot = await api<unknown>("/users/full");
+  applyMirror(readSnapshot(snapshot));
 }

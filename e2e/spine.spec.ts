@@ -1,0 +1,137 @@
+import { expect, type Page, test } from "@playwright/test";
+import { apiCall, freshPhone, openSignedIn, signInByCard } from "./helpers";
+
+const card = (page: Page) => page.getByRole("heading", { name: "欢迎使用禾岚伴" });
+const toast = (page: Page) => page.getByRole("status");
+const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem("vello_token"));
+
+test("a new user signs in with the development code and reaches home", async ({ page }) => {
+  await page.goto("/");
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(page.getByText("开发模式：点击获取验证码后，验证码固定为 123456")).toBeVisible();
+  await signInByCard(page);
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(toast(page)).toHaveText("登录成功 🐾");
+  await expect(card(page)).toHaveCount(0);
+  expect(await storedToken(page)).toBeTruthy();
+});
+
+test("the SMS answer's code signs in with an empty code field; the button counts down", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto("/#/login");
+  await page.getByLabel("手机号").fill(freshPhone());
+  const sms = page.getByRole("button", { name: "获取验证码" });
+  await sms.click();
+  await expect(toast(page)).toHaveText("开发模式验证码：123456");
+  await expect(sms).toBeDisabled();
+  await page.clock.runFor(1000);
+  await expect(page.getByRole("button", { name: "59s" })).toBeDisabled();
+  await page.clock.runFor(59_000);
+  await expect(sms).toBeEnabled();
+  await page.getByRole("button", { name: "登 录 / 注 册" }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(card(page)).toHaveCount(0);
+});
+
+test("input rules refuse a bad phone and a short code without signing in", async ({ page }) => {
+  await page.goto("/");
+  const submit = page.getByRole("button", { name: "登 录 / 注 册" });
+  await page.getByLabel("手机号").fill("2380000000");
+  await submit.click();
+  await expect(toast(page)).toHaveText("请输入正确的手机号");
+  await page.getByLabel("手机号").fill(freshPhone());
+  await page.getByLabel("验证码").fill("123");
+  await submit.click();
+  await expect(toast(page)).toHaveText("请输入验证码");
+  await expect(card(page)).toBeVisible();
+});
+
+test("a stored token starts signed in on the screen of the address", async ({ page }) => {
+  await openSignedIn(page, "#/cart");
+  await expect(page).toHaveURL(/#\/cart$/);
+  await expect(page.getByRole("heading", { name: "购物车" })).toBeVisible();
+  await expect(card(page)).toHaveCount(0);
+});
+
+test("a stored token on #/login starts on home", async ({ page }) => {
+  await openSignedIn(page, "#/login");
+  await expect(page).toHaveURL(/#\/home$/);
+});
+
+test("an ended session shows the card; the next sign-in returns to the same screen", async ({
+  page,
+}) => {
+  const { token } = await openSignedIn(page, "#/cart");
+  await apiCall(page.request, token, "POST", "/cart", { pid: 8, spec: 0, qty: 1, mode: "add" });
+  await page.reload();
+  const more = page.getByRole("button", { name: "增加数量" });
+  await expect(more).toBeVisible();
+
+  await apiCall(page.request, token, "POST", "/auth/logout");
+  await more.click();
+  await expect(card(page)).toBeVisible();
+  await expect(toast(page)).toHaveText("登录已过期，请重新登录");
+  await expect(page).toHaveURL(/#\/cart$/);
+  expect(await storedToken(page)).toBeNull();
+
+  // Signed out, a change of address draws nothing.
+  await page.evaluate(() => {
+    location.hash = "#/mall";
+  });
+  await expect(page).toHaveURL(/#\/mall$/);
+  await expect(card(page)).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/cart$/);
+
+  await signInByCard(page);
+  await expect(page).toHaveURL(/#\/cart$/);
+  await expect(page.getByRole("heading", { name: "购物车" })).toBeVisible();
+});
+
+test("an unknown stored token at start-up clears silently to #/login", async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem("vello_token", "no-such-token"));
+  await page.goto("/#/cart");
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(card(page)).toBeVisible();
+  await expect(page.locator("#toast")).toBeHidden();
+  await expect(page.locator("#toast")).toHaveText("");
+  expect(await storedToken(page)).toBeNull();
+});
+
+test("an unknown route shows the not-found page, whose button goes home", async ({ page }) => {
+  await openSignedIn(page, "#/no-such-page");
+  await expect(page.getByText("页面走丢了")).toBeVisible();
+  await page.getByRole("button", { name: "回到首页" }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(page.getByText("页面走丢了")).toHaveCount(0);
+});
+
+test("the invitation code of the address pre-fills the card and binds on sign-in", async ({
+  page,
+}) => {
+  await page.goto("/#/login?code=VL000002");
+  await expect(page.getByLabel("医院邀请码（选填）")).toHaveValue("VL000002");
+  await page.goto("/?code=VL000001#/login?code=VL000002");
+  const invite = page.getByLabel("医院邀请码（选填）");
+  await expect(invite).toHaveValue("VL000001");
+  await signInByCard(page);
+  await expect(page).toHaveURL(/#\/home$/);
+});
+
+test("the page shell: language, title, CSP, containers and the 480 px column", async ({ page }) => {
+  await page.goto("/");
+  await expect(page).toHaveTitle("禾岚伴 Velloran");
+  await expect(page.locator("html")).toHaveAttribute("lang", "zh-CN");
+  await expect(page.locator("meta[http-equiv=Content-Security-Policy]")).toHaveAttribute(
+    "content",
+    /script-src 'self'; style-src 'self';/,
+  );
+  await expect(page.locator("#toast")).toHaveAttribute("aria-live", "polite");
+  await expect(page.locator("#modal-root")).toHaveCount(1);
+  const box = () => page.locator("#app").evaluate((el) => el.getBoundingClientRect().toJSON());
+  expect((await box()).width).toBe(390);
+  await page.setViewportSize({ width: 1000, height: 800 });
+  expect(await box()).toMatchObject({ width: 480, x: 260 });
+});

@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  API_BASE,
+  AUTH_TOKEN,
+  api,
+  chooseApiBase,
+  initSession,
+  LOGIN_READY,
+  setLoginReady,
+  setToken,
+} from "./api";
+
+const SETTING = "http://localhost:8787/api";
+
+function answer(status: number, body: string, type?: string): Response {
+  return new Response(body, { status, headers: type ? { "content-type": type } : {} });
+}
+
+const fetchMock = vi.fn<typeof fetch>();
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"><p>cart screen</p></div><div id="modal-root"></div>';
+  localStorage.clear();
+  vi.stubGlobal("fetch", fetchMock);
+  fetchMock.mockReset();
+  initSession({
+    protocol: "http:",
+    hostname: "velloran.test",
+    origin: "http://velloran.test:8792",
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe("chooseApiBase", () => {
+  it.each([
+    ["http:", "velloran.test", "http://velloran.test:8792", "http://velloran.test:8792/api"],
+    ["https:", "shop.example.com", "https://shop.example.com", "https://shop.example.com/api"],
+    [
+      "https:",
+      "localhost.example.com",
+      "https://localhost.example.com",
+      "https://localhost.example.com/api",
+    ],
+    ["http:", "localhost", "http://localhost:8787", SETTING],
+    ["http:", "127.0.0.1", "http://127.0.0.1:5173", SETTING],
+    ["file:", "", "null", SETTING],
+    ["capacitor:", "localhost", "capacitor://localhost", SETTING],
+    ["app:", "bundle", "app://bundle", SETTING],
+  ])("%s//%s → %s", (protocol, hostname, origin, base) => {
+    expect(chooseApiBase({ protocol, hostname, origin }, SETTING)).toBe(base);
+  });
+});
+
+describe("session token", () => {
+  it("is read from the device store at start", () => {
+    localStorage.setItem("vello_token", "stored-t");
+    initSession({ protocol: "http:", hostname: "localhost", origin: "http://localhost" });
+    expect(AUTH_TOKEN).toBe("stored-t");
+    expect(API_BASE).toBe(SETTING);
+  });
+
+  it.each([[""], [undefined], [null]])("setToken(%s) clears memory and store", (t) => {
+    setToken("abc");
+    expect(localStorage.getItem("vello_token")).toBe("abc");
+    setToken(t);
+    expect(AUTH_TOKEN).toBe("");
+    expect(localStorage.getItem("vello_token")).toBeNull();
+  });
+});
+
+describe("api requests", () => {
+  it("sends JSON headers always, the bearer token when held, the body only when given", async () => {
+    fetchMock.mockImplementation(async () =>
+      answer(200, '{"ok":1}', "application/json; charset=utf-8"),
+    );
+    await api("/users/sign", { method: "POST" });
+    setToken("tok");
+    await api("/cart", { method: "POST", body: '{"pid":1}' });
+    await api("/users/full", { body: "" });
+
+    const [url1, init1] = fetchMock.mock.calls[0];
+    expect(url1).toBe("http://velloran.test:8792/api/users/sign");
+    expect(init1).toEqual({ method: "POST", headers: { "Content-Type": "application/json" } });
+    expect(fetchMock.mock.calls[1][1]).toEqual({
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: "Bearer tok" },
+      body: '{"pid":1}',
+    });
+    expect(fetchMock.mock.calls[2][1]).toEqual({
+      method: "GET",
+      headers: { "Content-Type": "application/json", Authorization: "Bearer tok" },
+    });
+  });
+
+  it.each([
+    ["JSON", answer(200, '{"orderId":"A1"}', "application/json"), { orderId: "A1" }],
+    ["plain text", answer(200, "pong", "text/plain"), "pong"],
+    ["no content type", answer(200, ""), ""],
+  ])("returns the answer read as %s", async (_name, res, expected) => {
+    fetchMock.mockResolvedValue(res);
+    await expect(api("/x")).resolves.toEqual(expected);
+  });
+});
+
+describe("api failures", () => {
+  it.each([
+    ["500 in plain text", answer(500, "Internal Server Error", "text/plain"), "请求失败(500)"],
+    [
+      "400 with an error",
+      answer(400, '{"error":"手机号格式不正确"}', "application/json"),
+      "手机号格式不正确",
+    ],
+    [
+      "429 with an error",
+      answer(429, '{"error":"请60秒后再试"}', "application/json"),
+      "请60秒后再试",
+    ],
+    ["404 with an empty error", answer(404, '{"error":""}', "application/json"), "请求失败(404)"],
+    ["409 with a list", answer(409, "[1]", "application/json"), "请求失败(409)"],
+    ["502 with broken JSON", answer(502, "<html>", "application/json"), "请求失败(502)"],
+    ["200 with broken JSON", answer(200, "{oops", "application/json"), "服务响应异常，请稍后重试"],
+  ])("%s", async (_name, res, message) => {
+    fetchMock.mockResolvedValue(res);
+    await expect(api("/x")).rejects.toThrow(message);
+  });
+
+  it("no answer fails with the network message and keeps the session", async () => {
+    setToken("tok");
+    setLoginReady(true);
+    fetchMock.mockRejectedValue(new TypeError("Failed to fetch"));
+    await expect(api("/x")).rejects.toThrow("网络异常，请检查连接");
+    expect(AUTH_TOKEN).toBe("tok");
+    expect(LOGIN_READY).toBe(true);
+  });
+
+  it("401 ends the session, shows the sign-in card and keeps the fragment address", async () => {
+    location.hash = "#/cart";
+    setToken("tok");
+    setLoginReady(true);
+    fetchMock.mockResolvedValue(answer(401, '{"error":"未登录"}', "application/json"));
+    await expect(api("/cart", { method: "POST", body: "{}" })).rejects.toThrow(
+      "登录已过期，请重新登录",
+    );
+    expect(AUTH_TOKEN).toBe("");
+    expect(localStorage.getItem("vello_token")).toBeNull();
+    expect(LOGIN_READY).toBe(false);
+    expect(document.getElementById("app")?.textContent).toContain("欢迎使用禾岚伴");
+    expect(location.hash).toBe("#/cart");
+  });
+});

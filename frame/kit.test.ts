@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installActionListeners, setActionErrorHandler } from "./actions";
+import { esc, html } from "./html";
+import {
+  cartBadgeHTML,
+  closeModal,
+  dialog,
+  logoSVG,
+  renderCartBadges,
+  sheet,
+  subHeader,
+  toast,
+} from "./kit";
+import { defaultState, replaceState, state } from "./state";
+
+installActionListeners();
+setActionErrorHandler(toast);
+
+const root = () => document.getElementById("modal-root") as HTMLElement;
+const toastEl = () => document.getElementById("toast") as HTMLElement;
+const q = (sel: string) => document.querySelector(sel) as HTMLElement;
+
+beforeEach(() => {
+  document.body.innerHTML =
+    '<div id="app"><button type="button" id="opener">打开</button></div><div id="toast"></div><div id="modal-root"></div>';
+  replaceState(defaultState());
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("escaping", () => {
+  it.each([
+    [undefined, ""],
+    [null, ""],
+    [0, "0"],
+    ["<b>", "&lt;b&gt;"],
+    [`a&b "c" 'd'`, "a&amp;b &quot;c&quot; &#39;d&#39;"],
+  ])("esc(%j) = %j", (v, out) => {
+    expect(esc(v)).toBe(out);
+  });
+
+  it("html escapes values, keeps its own markup, joins lists and drops false/null", () => {
+    const name = `<img src=x onerror="alert(1)">`;
+    const inner = html`<b>${"粗"}</b>`;
+    const out = html`<p title="${name}">${name}${inner}${[html`<i>1</i>`, "<2>"]}${false}${null}</p>`;
+    expect(out.text).toBe(
+      '<p title="&lt;img src=x onerror=&quot;alert(1)&quot;&gt;">&lt;img src=x onerror=&quot;alert(1)&quot;&gt;<b>粗</b><i>1</i>&lt;2&gt;</p>',
+    );
+  });
+
+  it("a title from the service cannot become markup", () => {
+    document.getElementById("app")?.replaceChildren();
+    const app = document.getElementById("app") as HTMLElement;
+    app.innerHTML = subHeader("<script>x</script>订单").text;
+    expect(app.querySelector("script")).toBeNull();
+    expect(app.querySelector("h1")?.textContent).toBe("<script>x</script>订单");
+  });
+});
+
+describe("toast", () => {
+  it("shows plain text, replaces an earlier one and hides 1800 ms after the latest", () => {
+    vi.useFakeTimers();
+    toast("<b>第一条</b>");
+    expect(toastEl().textContent).toBe("<b>第一条</b>");
+    expect(toastEl().querySelector("b")).toBeNull();
+    vi.advanceTimersByTime(1000);
+    toast("第二条\n换行");
+    expect(toastEl().textContent).toBe("第二条 换行");
+    vi.advanceTimersByTime(1799);
+    expect(toastEl().classList.contains("show")).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(toastEl().classList.contains("show")).toBe(false);
+  });
+});
+
+describe("cart badges", () => {
+  it.each([
+    [0, ""],
+    [1, "1"],
+    [99, "99"],
+    [100, "99+"],
+  ])("a count of %d shows %j on every holder", (qty, shown) => {
+    document
+      .getElementById("app")
+      ?.insertAdjacentHTML("beforeend", cartBadgeHTML().text + cartBadgeHTML().text);
+    state.cart = qty ? [{ pid: 1, spec: 0, qty, checked: true }] : [];
+    renderCartBadges();
+    const holders = [...document.querySelectorAll("[data-cart-badge]")];
+    expect(holders.map((h) => h.textContent)).toEqual([shown, shown]);
+    expect(holders[0].querySelector(".badge") !== null).toBe(qty > 0);
+  });
+});
+
+describe("dialog", () => {
+  it("is a labelled dialog that takes focus and gives it back when closed", () => {
+    q("#opener").focus();
+    dialog("删除地址", "确定删除该地址吗？");
+    const box = root().querySelector("[role=dialog]") as HTMLElement;
+    expect(box.getAttribute("aria-modal")).toBe("true");
+    expect(document.getElementById(box.getAttribute("aria-labelledby") ?? "")?.textContent).toBe(
+      "删除地址",
+    );
+    expect(document.activeElement).toBe(box);
+    expect([...root().querySelectorAll("button")].map((b) => b.textContent)).toEqual([
+      "取消",
+      "确定",
+    ]);
+    q('[data-action="closeModal"]').click();
+    expect(root().children).toHaveLength(0);
+    expect(document.activeElement?.id).toBe("opener");
+  });
+
+  it("the ok button closes first, then runs the action, which may open another", async () => {
+    const seen: number[] = [];
+    dialog(
+      "退出登录",
+      "确定退出吗？",
+      () => {
+        seen.push(root().children.length);
+        sheet("下一步", html`<p>继续</p>`);
+      },
+      "退出",
+    );
+    expect(q('[data-action="dialogOk"]').textContent).toBe("退出");
+    q('[data-action="dialogOk"]').click();
+    await Promise.resolve();
+    expect(seen).toEqual([0]);
+    expect(root().textContent).toContain("继续");
+  });
+
+  it("a failing ok action toasts its message", async () => {
+    dialog("取消订单", "确定吗？", async () => {
+      throw new Error("订单状态已变化");
+    });
+    q('[data-action="dialogOk"]').click();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(toastEl().textContent).toBe("订单状态已变化");
+  });
+
+  it("a tap on the mask closes without running the action", () => {
+    const onOk = vi.fn();
+    dialog("标题", "内容", onOk);
+    q(".mask").click();
+    expect(root().children).toHaveLength(0);
+    expect(onOk).not.toHaveBeenCalled();
+  });
+});
+
+describe("sheet", () => {
+  function openSheet(): void {
+    sheet(
+      "新增地址",
+      html`<input id="f-name" aria-label="姓名"><button type="button" id="inner">保存</button>`,
+    );
+  }
+
+  it("focuses its first field; a tap inside stays open, the mask and ✕ close", () => {
+    openSheet();
+    expect(document.activeElement?.id).toBe("f-name");
+    q("#inner").click();
+    q(".sheet-head h3").click();
+    expect(root().textContent).toContain("新增地址");
+    q(".sheet-mask").click();
+    expect(root().children).toHaveLength(0);
+    openSheet();
+    q('button[aria-label="关闭"]').click();
+    expect(root().children).toHaveLength(0);
+  });
+
+  it("a new dialog replaces the open sheet; closeModal empties the root", () => {
+    openSheet();
+    dialog("确认", "内容");
+    expect(root().querySelectorAll("[role=dialog]")).toHaveLength(1);
+    expect(root().textContent).not.toContain("新增地址");
+    closeModal();
+    expect(root().innerHTML).toBe("");
+  });
+});
+
+describe("emblem", () => {
+  it.each([
+    [undefined, "40"],
+    [56, "56"],
+  ])("logoSVG(%s) is %s px square and labelled", (sz, px) => {
+    const host = document.createElement("div");
+    host.innerHTML = logoSVG(sz).text;
+    const svg = host.querySelector("svg") as SVGElement;
+    expect([svg.getAttribute("width"), svg.getAttribute("height")]).toEqual([px, px]);
+    expect(svg.getAttribute("viewBox")).toBe("0 0 100 100");
+    expect(svg.getAttribute("aria-label")).toBe("禾岚伴");
+  });
+});

@@ -1,0 +1,151 @@
+// The sign-in card, its SMS countdown, and the session's start and end.
+import { registerActions } from "./actions";
+import { API_BASE, api, authHeaders, setLoginReady, setToken } from "./api";
+import { DEV_CODE } from "./config";
+import { type Html, html } from "./html";
+import { closeModal, logoSVG, toast } from "./kit";
+import { enterApp } from "./router";
+import { hydrate } from "./state";
+
+const PHONE_RULE = /^1\d{10}$/;
+const CODE_RULE = /^\d{4,6}$/;
+const COUNTDOWN_S = 60;
+
+/** The development code of the last SMS answer; empty when it carried none. */
+let smsCd = "";
+let countdown: ReturnType<typeof setInterval> | undefined;
+
+export function loginView(): Html {
+  return html`<main class="login">
+    <div class="login-card">
+      <div class="login-logo">${logoSVG(56)}</div>
+      <h1 class="login-title">欢迎使用禾岚伴</h1>
+      <p class="login-sub">AI 宠物营养健康管家</p>
+      <label class="field-label" for="login-phone">手机号</label>
+      <div class="field-row">
+        <span class="field-prefix">🇨🇳 +86</span>
+        <input id="login-phone" class="field-input" type="tel" inputmode="numeric" maxlength="11"
+          autocomplete="tel-national" placeholder="请输入手机号">
+      </div>
+      <label class="field-label" for="login-code">验证码</label>
+      <div class="field-pair">
+        <div class="field-row">
+          <input id="login-code" class="field-input" type="tel" inputmode="numeric" maxlength="6"
+            autocomplete="one-time-code" placeholder="6位验证码" data-enter="doLogin">
+        </div>
+        <button type="button" id="login-sms" class="sms-btn" data-action="sendLoginCode">获取验证码</button>
+      </div>
+      <label class="field-label" for="login-invite">医院邀请码（选填）</label>
+      <div class="field-row">
+        <input id="login-invite" class="field-input" type="text" maxlength="8" autocomplete="off"
+          placeholder="有医院邀请码请填写" data-enter="doLogin">
+      </div>
+      <button type="button" class="btn-primary btn-block login-submit" data-action="doLogin">登 录 / 注 册</button>
+      <p class="login-tip">未注册手机号验证后将自动创建账号</p>
+      ${DEV_CODE && html`<p class="login-dev">开发模式：点击获取验证码后，验证码固定为 <b>${DEV_CODE}</b></p>`}
+    </div>
+  </main>`;
+}
+
+function field(id: string): string {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ? el.value.trim() : "";
+}
+
+function smsButton(): HTMLButtonElement | null {
+  const el = document.getElementById("login-sms");
+  return el instanceof HTMLButtonElement ? el : null;
+}
+
+/** Sixty ticks of a second; the button is looked up each tick so a redrawn card follows too. */
+function startCountdown(): void {
+  if (countdown !== undefined) clearInterval(countdown);
+  let left = COUNTDOWN_S;
+  countdown = setInterval(() => {
+    left -= 1;
+    const btn = smsButton();
+    if (left <= 0) {
+      clearInterval(countdown);
+      countdown = undefined;
+    }
+    if (!btn) return;
+    btn.disabled = left > 0;
+    btn.textContent = left > 0 ? `${left}s` : "获取验证码";
+  }, 1000);
+}
+
+export async function sendLoginCode(): Promise<void> {
+  const phone = field("login-phone");
+  if (!PHONE_RULE.test(phone)) return toast("请输入正确的手机号");
+  const answer = await api<{ devCode?: unknown } | null>("/auth/sms", {
+    method: "POST",
+    body: JSON.stringify({ phone }),
+  });
+  const dev = answer?.devCode;
+  smsCd = dev === undefined || dev === null ? "" : String(dev);
+  toast(smsCd ? `开发模式验证码：${smsCd}` : "验证码已发送");
+  const btn = smsButton();
+  if (btn) btn.disabled = true;
+  startCountdown();
+}
+
+export async function doLogin(): Promise<void> {
+  const phone = field("login-phone");
+  if (!PHONE_RULE.test(phone)) return toast("请输入正确的手机号");
+  const code = field("login-code") || smsCd;
+  if (!CODE_RULE.test(code)) return toast("请输入验证码");
+  const inviteCode = field("login-invite");
+  const answer = await api<{ token?: unknown } | null>("/auth/login", {
+    method: "POST",
+    body: JSON.stringify(inviteCode ? { phone, code, inviteCode } : { phone, code }),
+  });
+  const token = answer?.token;
+  if (typeof token !== "string" || token === "") throw new Error("登录失败，请稍后重试");
+  setToken(token);
+  await hydrate();
+  enterApp();
+  toast("登录成功 🐾");
+}
+
+/** Ends the session on the device and asks the service to forget the token too. */
+export function logout(): void {
+  // Sent before the token is cleared so it carries it; the outcome changes nothing here.
+  void fetch(`${API_BASE}/auth/logout`, { method: "POST", headers: authHeaders() }).catch(() => {});
+  setToken("");
+  setLoginReady(false);
+  location.hash = "#/login";
+  bootLogin();
+}
+
+/** The `code` query parameter of an address part ("?a=1&code=X"), raw; undefined when absent. */
+function codeParam(part: string): string | undefined {
+  const m = /[?&]code=([^&]*)/.exec(part);
+  return m ? m[1] : undefined;
+}
+
+/** The invitation code of the page address, else of the fragment address; "" when none or bad. */
+export function inviteFromAddress(search: string, hash: string): string {
+  const raw = codeParam(search) ?? codeParam(hash);
+  if (raw === undefined) return "";
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return "";
+  }
+}
+
+/**
+ * Shows the sign-in card. `hash` is the fragment address to look for an invitation code in;
+ * start-up passes the one the page was opened with, since it has already moved to "#/login".
+ */
+export function bootLogin(hash: string = location.hash): void {
+  const app = document.getElementById("app");
+  if (!app) return;
+  // A dialog or sheet of the ended session would act on an account that is gone.
+  closeModal();
+  app.innerHTML = loginView().text;
+  const invite = document.getElementById("login-invite");
+  if (invite instanceof HTMLInputElement) invite.value = inviteFromAddress(location.search, hash);
+}
+
+registerActions({ sendLoginCode, doLogin });

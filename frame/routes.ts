@@ -1,0 +1,78 @@
+// The route table: from a fragment address to its screen in one hop.
+import { viewAddresses } from "../account/addresses";
+import { viewCart } from "../shop/cart";
+import { viewCheckout, viewPaySuccess } from "../shop/checkout";
+import { startBanner, viewHome } from "../shop/home";
+import { setMallKw, updateMallGrid, viewMall } from "../shop/mall";
+import { viewOrders } from "../shop/orders";
+import { viewProduct } from "../shop/product";
+import { viewSubscriptions } from "../shop/subscriptions";
+import type { Html } from "./html";
+import { notFound } from "./kit";
+import type { RouteInfo } from "./router";
+
+type Screen = (r: RouteInfo) => Html;
+
+/** A screen whose unit has not landed yet. */
+const notBuilt: Screen = () => notFound();
+
+// Under "health" the second segment picks the sub-screen; unknown ones show the hub.
+const healthHub: Screen = notBuilt;
+const HEALTH: Record<string, Screen> = {
+  packages: notBuilt,
+  package: notBuilt, // the third segment is the package id
+  reports: notBuilt,
+  report: notBuilt, // with a third segment the report detail, without it the nutrition report
+  booking: notBuilt, // the whole query
+  ai: notBuilt,
+  gene: notBuilt,
+};
+
+// Under "me" the second segment picks the sub-screen; unknown ones show the me page.
+const mePage: Screen = notBuilt;
+const ME: Record<string, Screen> = {
+  order: () => viewOrders(),
+  sub: () => viewSubscriptions(),
+  vip: notBuilt,
+  points: notBuilt,
+};
+
+function sub(table: Record<string, Screen>, fallback: Screen): Screen {
+  return (r) => {
+    const key = r.segs[1];
+    return (key !== undefined && Object.hasOwn(table, key) ? table[key] : fallback)(r);
+  };
+}
+
+const ROOTS: Record<string, Screen> = {
+  home: () => viewHome(),
+  mall: (r) => {
+    if (r.params.kw) setMallKw(r.params.kw);
+    return viewMall();
+  },
+  product: (r) => viewProduct(r.segs[1] ?? ""),
+  cart: () => viewCart(),
+  checkout: () => viewCheckout(),
+  "pay-success": (r) => viewPaySuccess(r.params.id ?? ""),
+  health: sub(HEALTH, healthHub),
+  pet: notBuilt,
+  me: sub(ME, mePage),
+  address: (r) => viewAddresses(r.params.from),
+  settings: notBuilt,
+};
+
+export function screenFor(r: RouteInfo): Html {
+  const root = r.segs[0] ?? "home";
+  return Object.hasOwn(ROOTS, root) ? ROOTS[root](r) : notFound();
+}
+
+/** Scrolls the assistant chat to its end once the chat unit lands. */
+function scrollChat(): void {}
+
+/** Post-render steps of the screens that need the drawn markup. */
+export function afterRender(r: RouteInfo): void {
+  const root = r.segs[0] ?? "home";
+  if (root === "mall") updateMallGrid();
+  if (root === "home") startBanner();
+  if (root === "health" && r.segs[1] === "ai") scrollChat();
+}
