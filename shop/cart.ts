@@ -1,6 +1,105 @@
-import type { Html } from "../frame/html";
-import { notFound } from "../frame/kit";
-// Placeholder: screen not built yet.
-export function viewCart(): Html {
-  return notFound();
+import { registerActions } from "../frame/actions";
+import { api } from "../frame/api";
+import { type Html, html } from "../frame/html";
+import { dialog, subHeader, toast } from "../frame/kit";
+import { go, render } from "../frame/router";
+import { type CartLine, cartCount, save, state } from "../frame/state";
+import { cartTotal, getProduct, pimgHTML, specOf } from "./catalog";
+import { setPendingBuy } from "./checkout";
+
+function markHTML(on: boolean): Html {
+  return html`<span class="cart-mark${on ? " on" : ""}" aria-hidden="true">${on ? "✓" : ""}</span>`;
 }
+
+function lineHTML(l: CartLine, idx: number): Html {
+  const p = getProduct(l.pid);
+  const on = l.checked === true;
+  // A line can outlive its product when the service replaces the catalogue; it can still be removed.
+  const name = p ? p.name : "商品已下架";
+  const spec = p ? specOf(p, l.spec) : undefined;
+  return html`<li class="cart-line">
+    <button type="button" class="cart-check" role="checkbox" aria-checked="${String(on)}" aria-label="选择 ${name}" data-action="toggleCheck" data-idx="${idx}">${markHTML(on)}</button>
+    ${p ? pimgHTML(p, "", "cart-img") : html`<div class="pimg g5 cart-img" aria-hidden="true">📦</div>`}
+    <div class="cart-info">
+      <div class="cart-top">
+        <b class="cart-name">${name}</b>
+        <button type="button" class="cart-del" data-action="removeCart" data-idx="${idx}">删除</button>
+      </div>
+      ${spec && html`<span class="cart-spec">规格：${spec.t}</span>`}
+      <div class="cart-bottom">
+        <span class="cart-price">${spec ? `¥${spec.p}` : ""}</span>
+        <div class="cart-stepper">
+          <button type="button" class="cart-step" aria-label="减少数量" data-action="changeQty" data-idx="${idx}" data-d="-1">−</button>
+          <span class="cart-qty">${l.qty}</span>
+          <button type="button" class="cart-step" aria-label="增加数量" data-action="changeQty" data-idx="${idx}" data-d="1">+</button>
+        </div>
+      </div>
+    </div>
+  </li>`;
+}
+
+function emptyHTML(): Html {
+  return html`${subHeader("购物车")}
+  <section class="cart-empty">
+    <div class="cart-empty-icon" aria-hidden="true">🛒</div>
+    <p class="cart-empty-title">购物车还是空的</p>
+    <p class="cart-empty-text">去商城为毛孩子挑点好货吧</p>
+    <a class="cart-go" href="#/mall">去逛逛</a>
+  </section>`;
+}
+
+export function viewCart(): Html {
+  if (state.cart.length === 0) return emptyHTML();
+  const all = state.cart.every((l) => l.checked === true);
+  const clear = html`<button type="button" class="cart-clear" data-action="dialogEmptyCart">清空</button>`;
+  return html`${subHeader("购物车", clear)}
+  <main class="cart-page">
+    <ul class="cart-lines">${state.cart.map(lineHTML)}</ul>
+  </main>
+  <div class="cart-bar">
+    <button type="button" class="cart-all" role="checkbox" aria-checked="${String(all)}" data-action="toggleCheck" data-idx="all">${markHTML(all)}<span>全选</span></button>
+    <span class="cart-sum">合计 <b class="cart-total">¥${cartTotal()}</b></span>
+    <button type="button" class="cart-pay" data-action="goCheckout">结算(${cartCount()})</button>
+  </div>`;
+}
+
+function errorMessage(r: PromiseRejectedResult): string {
+  return r.reason instanceof Error ? r.reason.message : String(r.reason);
+}
+
+/** Deletes every line on the service; only the lines it accepted leave the mirror. */
+export async function emptyCart(): Promise<void> {
+  const lines = [...state.cart];
+  const results = await Promise.allSettled(
+    lines.map((l) =>
+      api(`/cart/${encodeURIComponent(l.pid)}?spec=${encodeURIComponent(l.spec)}`, {
+        method: "DELETE",
+      }),
+    ),
+  );
+  const gone = new Set(lines.filter((_, i) => results[i].status === "fulfilled"));
+  state.cart = state.cart.filter((l) => !gone.has(l));
+  save();
+  render();
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
+  if (failed) throw new Error(errorMessage(failed));
+  toast("购物车已清空");
+}
+
+export function dialogEmptyCart(): void {
+  dialog("清空购物车", "确定要清空购物车中的全部商品吗？", emptyCart, "清空");
+}
+
+export function goCheckout(): void {
+  if (cartCount() === 0) {
+    toast("请先勾选要结算的商品");
+    return;
+  }
+  setPendingBuy(null);
+  go("#/checkout");
+}
+
+registerActions({
+  dialogEmptyCart: () => dialogEmptyCart(),
+  goCheckout: () => goCheckout(),
+});

@@ -35,17 +35,23 @@ export function tagHTML(t: string): Html {
   return html`<span class="tag${accent ? " o" : ""}">${t}</span>`;
 }
 
+function isIndex(n: number): boolean {
+  return Number.isInteger(n) && n >= 0;
+}
+
 /** Posts `qty` more of a product in a spec; the mirror follows once the service accepts. */
 export async function addToCart(pid: unknown, specIdx = 0, qty = 1): Promise<void> {
   const p = getProduct(pid);
   if (!p) return;
+  const spec = isIndex(specIdx) ? specIdx : 0;
   await api("/cart", {
     method: "POST",
-    body: JSON.stringify({ pid: p.id, spec: specIdx, qty, mode: "add" }),
+    body: JSON.stringify({ pid: p.id, spec, qty, mode: "add" }),
   });
-  const line = state.cart.find((l) => l.pid === p.id && l.spec === specIdx);
+  // Looked up after the answer: a pull may have rebuilt the mirror meanwhile.
+  const line = state.cart.find((l) => l.pid === p.id && l.spec === spec);
   if (line) line.qty += qty;
-  else state.cart.push({ pid: p.id, spec: specIdx, qty, checked: true });
+  else state.cart.push({ pid: p.id, spec, qty, checked: true });
   save();
   renderCartBadges();
   toast("已加入购物车 🛒");
@@ -53,7 +59,7 @@ export async function addToCart(pid: unknown, specIdx = 0, qty = 1): Promise<voi
 
 export async function changeQty(idx: number, d: number): Promise<void> {
   const line = state.cart[idx];
-  if (!line) return;
+  if (!line || !Number.isFinite(d)) return;
   const qty = Math.max(1, line.qty + d);
   await api("/cart", {
     method: "POST",

@@ -1,9 +1,247 @@
-import type { Html } from "../frame/html";
-import { notFound } from "../frame/kit";
-// Placeholder: screen not built yet.
+import { registerActions } from "../frame/actions";
+import { api } from "../frame/api";
+import { type Html, html } from "../frame/html";
+import { subHeader, toast } from "../frame/kit";
+import { go, render } from "../frame/router";
+import { hydrate, state } from "../frame/state";
+import { getProduct, pimgHTML, specOf } from "./catalog";
+
+export type CheckoutItem = {
+  pid: number;
+  spec: number;
+  qty: number;
+  price: number;
+  name: string;
+  emoji: string;
+  specT: string;
+};
+
+export type PendingBuy = { pid: number; spec: number; qty: number };
+
+export type PayMethod = "微信支付" | "支付宝";
+
+const PAY_METHODS: readonly { name: PayMethod; icon: string }[] = [
+  { name: "微信支付", icon: "💚" },
+  { name: "支付宝", icon: "💙" },
+];
+
+/** Free shipping from this amount of goods on. */
+export const FREE_FREIGHT_FROM = 99;
+export const FREIGHT = 8;
+
+// Screen-level choices: memory only, never saved.
+let pendingBuy: PendingBuy | null = null;
+/** The chosen payment method, shared with the membership sheet (read it live). */
+export let payMethod: PayMethod = "微信支付";
+// Set while a payment sequence runs, so a second tap on "提交订单" cannot pay twice.
+let paying = false;
+
+export function getPendingBuy(): PendingBuy | null {
+  return pendingBuy;
+}
+
+export function setPendingBuy(next: PendingBuy | null): void {
+  pendingBuy = next ? { ...next } : null;
+}
+
+export function setPay(m: string): void {
+  const found = PAY_METHODS.find((x) => x.name === m);
+  if (!found) return;
+  payMethod = found.name;
+  render();
+}
+
+function itemOf(pid: number, spec: number, qty: number): CheckoutItem | undefined {
+  const p = getProduct(pid);
+  if (!p) return undefined;
+  const s = specOf(p, spec);
+  return { pid: p.id, spec, qty, price: s.p, name: p.name, emoji: p.emoji, specT: s.t };
+}
+
+/** The direct purchase when one is pending, otherwise the selected cart lines in cart order. */
+export function checkoutItems(): CheckoutItem[] {
+  const lines = pendingBuy ? [pendingBuy] : state.cart.filter((l) => l.checked === true);
+  return lines
+    .map((l) => itemOf(l.pid, l.spec, l.qty))
+    .filter((it): it is CheckoutItem => it !== undefined);
+}
+
+export type Amounts = { goods: number; freight: number; payable: number };
+
+/** Shown only: the service sets the order's amount itself. */
+export function checkoutAmounts(items: readonly Pick<CheckoutItem, "price" | "qty">[]): Amounts {
+  const goods = items.reduce((sum, it) => sum + it.price * it.qty, 0);
+  const freight = goods >= FREE_FREIGHT_FROM ? 0 : FREIGHT;
+  return { goods, freight, payable: goods + freight };
+}
+
+export function freightText(freight: number): string {
+  return freight === 0 ? "免邮 ¥0" : `¥${freight}`;
+}
+
+// ---- confirmation page ---------------------------------------------------
+
+function addressCardHTML(): Html {
+  const a = state.addresses[0];
+  const body = a
+    ? html`<span class="co-addr-main"><b class="co-addr-who">${a.name} ${a.phone}</b><span class="co-addr-detail">${a.detail}</span></span>`
+    : html`<span class="co-addr-main co-addr-empty">请添加收货地址 ›</span>`;
+  return html`<a class="co-card co-addr" href="#/address?from=checkout">
+    <span class="co-addr-pin" aria-hidden="true">📍</span>${body}<span class="co-chev" aria-hidden="true">›</span>
+  </a>`;
+}
+
+function itemHTML(it: CheckoutItem): Html {
+  return html`<li class="co-item">
+    ${pimgHTML({ id: it.pid, emoji: it.emoji }, "", "co-img")}
+    <div class="co-item-info">
+      <b class="co-item-name">${it.name}</b>
+      <span class="co-item-spec">${it.specT} × ${it.qty}</span>
+    </div>
+    <span class="co-item-amt">¥${it.price * it.qty}</span>
+  </li>`;
+}
+
+function payOptionsHTML(): Html {
+  return html`<div class="co-pay-list" role="radiogroup" aria-labelledby="co-pay-title">
+    ${PAY_METHODS.map((m) => {
+      const on = m.name === payMethod;
+      return html`<button type="button" class="co-pay${on ? " on" : ""}" role="radio" aria-checked="${String(on)}" data-action="setPay" data-m="${m.name}">
+        <span class="co-pay-icon" aria-hidden="true">${m.icon}</span>
+        <span class="co-pay-name">${m.name}</span>
+        <span class="co-radio" aria-hidden="true">${on ? "✓" : ""}</span>
+      </button>`;
+    })}
+  </div>`;
+}
+
+function sumsHTML(a: Amounts): Html {
+  return html`<dl class="co-card co-sums">
+    <div class="co-sum"><dt>商品金额</dt><dd>¥${a.goods}</dd></div>
+    <div class="co-sum"><dt>运费</dt><dd>${freightText(a.freight)}</dd></div>
+    <div class="co-sum co-sum-total"><dt>应付总额</dt><dd><b>¥${a.payable}</b></dd></div>
+  </dl>`;
+}
+
+function emptyCheckoutHTML(): Html {
+  return html`${subHeader("确认订单")}
+  <section class="co-empty">
+    <div class="co-empty-icon" aria-hidden="true">📦</div>
+    <p>没有可结算的商品</p>
+    <a class="co-btn" href="#/mall">去商城</a>
+  </section>`;
+}
+
 export function viewCheckout(): Html {
-  return notFound();
+  const items = checkoutItems();
+  if (items.length === 0) return emptyCheckoutHTML();
+  const amounts = checkoutAmounts(items);
+  return html`${subHeader("确认订单")}
+  <main class="co-page">
+    ${addressCardHTML()}
+    <section class="co-card">
+      <h2 class="co-title">商品清单</h2>
+      <ul class="co-items">${items.map(itemHTML)}</ul>
+    </section>
+    <section class="co-card">
+      <h2 class="co-title" id="co-pay-title">支付方式</h2>
+      ${payOptionsHTML()}
+    </section>
+    ${sumsHTML(amounts)}
+  </main>
+  <div class="co-bar">
+    <span class="co-bar-label">实付</span>
+    <b class="co-bar-amt">¥${amounts.payable}</b>
+    <button type="button" class="co-submit" data-action="doPay">提交订单</button>
+  </div>`;
 }
-export function viewPaySuccess(_id: string): Html {
-  return notFound();
+
+// ---- payment sequence ------------------------------------------------------
+
+type PayAnswer = { mode?: string; payUrl?: string };
+
+// The pay answer names the path from the server root; the API base already ends in "/api".
+function mockPath(payUrl: string): string {
+  return payUrl.replace(/^\/api(?=\/|$)/, "");
 }
+
+function removeOrderedLines(items: readonly CheckoutItem[]): void {
+  const ordered = (pid: number, spec: number) =>
+    items.some((it) => it.pid === pid && it.spec === spec);
+  state.cart = state.cart.filter((l) => !ordered(l.pid, l.spec));
+}
+
+async function runPay(): Promise<void> {
+  const items = checkoutItems();
+  if (items.length === 0) {
+    toast("订单异常，请重试");
+    return;
+  }
+  const addr = state.addresses[0];
+  if (!addr) {
+    toast("请先添加收货地址");
+    go("#/address?from=checkout");
+    return;
+  }
+  const direct = pendingBuy !== null;
+  const method = payMethod;
+  const channel = method === "支付宝" ? "alipay" : "wxpay";
+  toast(`正在唤起${method}…`);
+  const { orderId } = await api<{ orderId?: string | number }>("/orders", {
+    method: "POST",
+    body: JSON.stringify({
+      items: items.map((it) => ({ pid: it.pid, spec: it.spec, qty: it.qty })),
+      addressId: addr.id,
+      // The service drops ordered pairs from its cart unless told the purchase was direct.
+      fromCart: !direct,
+    }),
+  });
+  // Without an order number there is nothing to pay or to show.
+  if (orderId === undefined || orderId === null || orderId === "")
+    throw new Error("订单异常，请重试");
+  const id = String(orderId);
+  const pay = await api<PayAnswer>(`/orders/${encodeURIComponent(id)}/pay`, {
+    method: "POST",
+    body: JSON.stringify({ channel, clientType: "app" }),
+  });
+  if (pay.mode === "mock" && typeof pay.payUrl === "string") {
+    await api(mockPath(pay.payUrl), { method: "POST" });
+  } else {
+    toast("请完成支付");
+  }
+  if (!direct) removeOrderedLines(items);
+  pendingBuy = null;
+  await hydrate();
+  go(`#/pay-success?id=${encodeURIComponent(id)}`);
+}
+
+/** "提交订单": creates the order, pays it, refreshes the mirror and shows the success page. */
+export async function doPay(): Promise<void> {
+  if (paying) return;
+  paying = true;
+  try {
+    await runPay();
+  } finally {
+    paying = false;
+  }
+}
+
+// ---- success page ------------------------------------------------------------
+
+export function viewPaySuccess(id: string): Html {
+  return html`<main class="ps-page">
+    <div class="ps-check" aria-hidden="true">✓</div>
+    <h1 class="ps-title">支付成功</h1>
+    <p class="ps-text">感谢你的信任，毛孩子的口粮正在飞奔而来</p>
+    <p class="ps-text ps-id">订单号：${id}</p>
+    <div class="ps-btns">
+      <a class="ps-btn ps-btn-ghost" href="#/mall">继续购物</a>
+      <a class="ps-btn" href="#/me/order">查看订单</a>
+    </div>
+  </main>`;
+}
+
+registerActions({
+  setPay: (d) => setPay(d.m ?? ""),
+  doPay: () => doPay(),
+});

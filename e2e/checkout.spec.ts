@@ -1,0 +1,157 @@
+import { expect, type Page, test } from "@playwright/test";
+import { apiCall, openSignedIn } from "./helpers";
+
+type Line = { pid: number; spec: number; qty: number };
+type Snapshot = {
+  addresses: { id: number; name: string; phone: string }[];
+  cart: Line[];
+  orders: { id: string; status: string; items: { pid: number; qty: number }[] }[];
+};
+
+async function snapshot(page: Page, token: string): Promise<Snapshot> {
+  return (await apiCall(page.request, token, "GET", "/users/full")) as Snapshot;
+}
+
+async function goHash(page: Page, hash: string): Promise<void> {
+  await page.evaluate((h) => {
+    location.hash = h;
+  }, hash);
+}
+
+/** A new account whose service cart holds `lines`, pulled in by a reload. */
+async function signedInWithCart(page: Page, hash: string, lines: Line[]): Promise<string> {
+  const { token } = await openSignedIn(page, hash);
+  for (const l of lines) await apiCall(page.request, token, "POST", "/cart", { ...l, mode: "add" });
+  await page.reload();
+  await expect(page.locator("#app")).not.toBeEmpty();
+  return token;
+}
+
+const items = (page: Page) => page.locator(".co-item");
+const submit = (page: Page) => page.getByRole("button", { name: "提交订单" });
+
+async function orderIdOnSuccessPage(page: Page): Promise<string> {
+  await expect(page.getByRole("heading", { name: "支付成功" })).toBeVisible();
+  const id = new URL(page.url()).hash.match(/id=([^&]+)/)?.[1] ?? "";
+  expect(id).not.toBe("");
+  await expect(page.getByText(`订单号：${decodeURIComponent(id)}`)).toBeVisible();
+  return decodeURIComponent(id);
+}
+
+test("paying the selected cart lines creates a paid order and shows it", async ({ page }) => {
+  const token = await signedInWithCart(page, "#/cart", [
+    { pid: 8, spec: 0, qty: 3 },
+    { pid: 6, spec: 0, qty: 1 },
+  ]);
+  const first = (await snapshot(page, token)).addresses[0];
+  await page.getByRole("checkbox", { name: "选择 三文鱼冻干猫零食" }).click();
+  await page.getByRole("button", { name: "结算(3)" }).click();
+
+  await expect(page).toHaveURL(/#\/checkout$/);
+  await expect(page.locator(".co-addr")).toContainText(`${first.name} ${first.phone}`);
+  await expect(page.locator(".co-addr")).toHaveAttribute("href", "#/address?from=checkout");
+  await expect(items(page)).toHaveCount(1);
+  await expect(items(page)).toContainText("冻干鹌鹑营养零食");
+  await expect(items(page)).toContainText("50g × 3");
+  await expect(items(page)).toContainText("¥135");
+  await expect(page.locator(".co-sums")).toContainText("免邮 ¥0");
+  await expect(page.locator(".co-bar")).toContainText("¥135");
+
+  const alipay = page.getByRole("radio", { name: "支付宝" });
+  await alipay.click();
+  await expect(alipay).toHaveAttribute("aria-checked", "true");
+  await expect(page.getByRole("radio", { name: "微信支付" })).toHaveAttribute(
+    "aria-checked",
+    "false",
+  );
+  await submit(page).click();
+
+  const id = await orderIdOnSuccessPage(page);
+  const snap = await snapshot(page, token);
+  const order = snap.orders.find((o) => o.id === id);
+  expect(order?.status).toBe("paid");
+  expect(order?.items).toEqual([expect.objectContaining({ pid: 8, qty: 3 })]);
+  expect(snap.cart).toEqual([expect.objectContaining({ pid: 6, spec: 0, qty: 1 })]);
+
+  await page.getByRole("link", { name: "查看订单" }).click();
+  await expect(page).toHaveURL(/#\/me\/order$/);
+  await page.getByRole("button", { name: "待发货" }).click();
+  await expect(page.getByText(id)).toBeVisible();
+});
+
+test("buying at once checks out only that product and leaves the cart", async ({ page }) => {
+  // The cart holds the very pair bought directly: it must stay there.
+  const cart = [
+    { pid: 1, spec: 2, qty: 1 },
+    { pid: 6, spec: 0, qty: 2 },
+  ];
+  const token = await signedInWithCart(page, "#/product/1", cart);
+  await page.getByRole("radio", { name: "10kg · ¥598" }).click();
+  await page.getByRole("button", { name: "立即购买" }).click();
+
+  await expect(page).toHaveURL(/#\/checkout\?from=buy$/);
+  await expect(items(page)).toHaveCount(1);
+  await expect(items(page)).toContainText("禾岚无谷低敏全价猫粮");
+  await expect(items(page)).toContainText("10kg × 1");
+  await submit(page).click();
+
+  const id = await orderIdOnSuccessPage(page);
+  const snap = await snapshot(page, token);
+  expect(snap.orders.find((o) => o.id === id)?.items).toEqual([
+    expect.objectContaining({ pid: 1, qty: 1 }),
+  ]);
+  expect(snap.cart.map(({ pid, spec, qty }) => ({ pid, spec, qty }))).toEqual(
+    expect.arrayContaining(cart),
+  );
+  expect(snap.cart).toHaveLength(2);
+
+  // With the purchase done, checkout takes the cart again.
+  await goHash(page, "#/cart");
+  await expect(page.locator(".cart-line")).toHaveCount(2);
+  await page.getByRole("button", { name: "结算(3)" }).click();
+  await expect(items(page)).toHaveCount(2);
+});
+
+test("checkout without an address leads to the address page and back", async ({ page }) => {
+  const { token } = await openSignedIn(page, "#/product/6");
+  for (const a of (await snapshot(page, token)).addresses) {
+    await apiCall(page.request, token, "DELETE", `/addresses/${a.id}`);
+  }
+  await page.reload();
+  await page.getByRole("button", { name: "立即购买" }).click();
+
+  await expect(page.locator(".co-addr")).toContainText("请添加收货地址 ›");
+  await expect(page.locator(".co-sums")).toContainText("¥8");
+  await expect(page.locator(".co-bar")).toContainText("¥47");
+  await submit(page).click();
+  await expect(page.locator("#toast")).toHaveText("请先添加收货地址");
+  await expect(page).toHaveURL(/#\/address\?from=checkout$/);
+  expect((await snapshot(page, token)).orders).toEqual([]);
+
+  await page.getByRole("button", { name: "＋ 新增收货地址" }).click();
+  await page.getByPlaceholder("姓名").fill("周小岚");
+  await page.getByPlaceholder("11位手机号").fill("13912345678");
+  await page.getByPlaceholder("省市区 街道门牌号").fill("杭州市西湖区文三路 100 号");
+  await page.getByRole("button", { name: "保存" }).click();
+  await expect(page.locator("#toast")).toHaveText("地址已保存 ✅");
+
+  await page.getByRole("link", { name: "返回确认订单" }).click();
+  await expect(page).toHaveURL(/#\/checkout$/);
+  await expect(page.locator(".co-addr")).toContainText("周小岚 139****5678");
+  await expect(items(page)).toHaveCount(1);
+  await expect(items(page)).toContainText("三文鱼冻干猫零食");
+  await submit(page).click();
+  await orderIdOnSuccessPage(page);
+  await page.getByRole("link", { name: "继续购物" }).click();
+  await expect(page).toHaveURL(/#\/mall$/);
+});
+
+test("a double tap on 提交订单 makes one order", async ({ page }) => {
+  const token = await signedInWithCart(page, "#/product/7", []);
+  const before = (await snapshot(page, token)).orders.length;
+  await page.getByRole("button", { name: "立即购买" }).click();
+  await submit(page).dblclick();
+  await orderIdOnSuccessPage(page);
+  await page.waitForLoadState("networkidle");
+  expect((await snapshot(page, token)).orders).toHaveLength(before + 1);
+});

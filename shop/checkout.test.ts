@@ -1,0 +1,337 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { api } from "../frame/api";
+import { toast } from "../frame/kit";
+import { go } from "../frame/router";
+import { type CartLine, defaultState, hydrate, replaceState, state } from "../frame/state";
+import {
+  checkoutAmounts,
+  checkoutItems,
+  doPay,
+  freightText,
+  getPendingBuy,
+  setPay,
+  setPendingBuy,
+  viewCheckout,
+  viewPaySuccess,
+} from "./checkout";
+
+vi.mock("../frame/api", () => ({ api: vi.fn() }));
+vi.mock("../frame/router", () => ({ go: vi.fn(), render: vi.fn() }));
+vi.mock("../frame/kit", async (orig) => ({ ...(await orig<object>()), toast: vi.fn() }));
+vi.mock("../frame/state", async (orig) => ({
+  ...(await orig<object>()),
+  hydrate: vi.fn(async () => {}),
+}));
+
+const apiMock = vi.mocked(api);
+const ORDER = "VL20260131001";
+const PAY_URL = `/api/orders/${ORDER}/mock-pay`;
+
+type Call = { path: string; method?: string; body?: unknown };
+let calls: Call[];
+let failOn: string | undefined;
+let payMode: string;
+
+function record(path: string, opt: { method?: string; body?: string } = {}): Call {
+  const c: Call = { path, method: opt.method };
+  if (opt.body !== undefined) c.body = JSON.parse(opt.body);
+  return c;
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  replaceState(defaultState());
+  setPendingBuy(null);
+  setPay("微信支付");
+  calls = [];
+  failOn = undefined;
+  payMode = "mock";
+  apiMock.mockImplementation(async (path, opt) => {
+    calls.push(record(path, opt));
+    if (path === failOn) throw new Error("服务繁忙，请稍后再试");
+    if (path === "/orders") return { orderId: ORDER };
+    if (path.endsWith("/pay")) return { mode: payMode, payUrl: PAY_URL };
+    return {};
+  });
+});
+
+function setCart(lines: CartLine[]): void {
+  state.cart = lines.map((l) => ({ ...l }));
+}
+
+function dom(markup: { text: string }): HTMLElement {
+  const el = document.createElement("div");
+  el.innerHTML = markup.text;
+  return el;
+}
+
+describe("checkout amounts", () => {
+  it.each([
+    { items: [{ price: 99, qty: 1 }], goods: 99, freight: 0, payable: 99 },
+    { items: [{ price: 98, qty: 1 }], goods: 98, freight: 8, payable: 106 },
+    {
+      items: [
+        { price: 29, qty: 2 },
+        { price: 45, qty: 1 },
+      ],
+      goods: 103,
+      freight: 0,
+      payable: 103,
+    },
+    { items: [], goods: 0, freight: 8, payable: 8 },
+  ])("goods $goods → freight $freight, payable $payable", ({ items, goods, freight, payable }) => {
+    expect(checkoutAmounts(items)).toEqual({ goods, freight, payable });
+  });
+
+  it.each([
+    [0, "免邮 ¥0"],
+    [8, "¥8"],
+  ])("freight %i reads %s", (freight, text) => {
+    expect(freightText(freight)).toBe(text);
+  });
+
+  it.each([
+    // ¥49 × 2 = 98, and ¥29 + ¥45 + ¥25 = 99
+    { cart: [{ pid: 10, spec: 0, qty: 2, checked: true }], freight: "¥8", payable: "¥106" },
+    {
+      cart: [
+        { pid: 7, spec: 0, qty: 1, checked: true },
+        { pid: 8, spec: 0, qty: 1, checked: true },
+        { pid: 17, spec: 0, qty: 1, checked: true },
+      ],
+      freight: "免邮 ¥0",
+      payable: "¥99",
+    },
+  ])("the page shows freight $freight and payable $payable", ({ cart, freight, payable }) => {
+    setCart(cart);
+    const el = dom(viewCheckout());
+    const sums = [...el.querySelectorAll(".co-sum dd")].map((d) => d.textContent);
+    expect(sums.slice(1)).toEqual([freight, payable]);
+    expect(el.querySelector(".co-bar-amt")?.textContent).toBe(payable);
+  });
+});
+
+describe("checkoutItems", () => {
+  it("takes only the pending direct purchase, whatever the cart holds", () => {
+    setCart([{ pid: 6, spec: 0, qty: 3, checked: true }]);
+    setPendingBuy({ pid: 1, spec: 1, qty: 2 });
+    expect(checkoutItems()).toEqual([
+      {
+        pid: 1,
+        spec: 1,
+        qty: 2,
+        price: 338,
+        name: "禾岚无谷低敏全价猫粮",
+        emoji: "🐟",
+        specT: "5kg",
+      },
+    ]);
+  });
+
+  it("takes the selected cart lines in cart order, pricing a spec beyond the specs at the first", () => {
+    setCart([
+      { pid: 15, spec: 1, qty: 1, checked: true },
+      { pid: 6, spec: 0, qty: 3, checked: false },
+      { pid: 2, spec: 7, qty: 2, checked: true },
+    ]);
+    expect(checkoutItems()).toEqual([
+      {
+        pid: 15,
+        spec: 1,
+        qty: 1,
+        price: 118,
+        name: "豆腐猫砂原味 6L",
+        emoji: "🟢",
+        specT: "6L×4包",
+      },
+      {
+        pid: 2,
+        spec: 7,
+        qty: 2,
+        price: 145,
+        name: "幼猫成长高蛋白主粮",
+        emoji: "🐱",
+        specT: "2kg",
+      },
+    ]);
+  });
+});
+
+describe("confirmation page", () => {
+  it("shows the empty state without items", () => {
+    const el = dom(viewCheckout());
+    expect(el.textContent).toContain("没有可结算的商品");
+    expect(el.querySelector('a[href="#/mall"]')?.textContent).toBe("去商城");
+  });
+
+  it("shows the first address, escaped, and leads to the address page", () => {
+    setCart([{ pid: 6, spec: 0, qty: 1, checked: true }]);
+    state.addresses = [
+      { id: 4, name: "<b>阿禾</b>", phone: "13800001111", detail: "杭州市西湖区" },
+      { id: 5, name: "第二位", phone: "13900002222", detail: "别处" },
+    ];
+    const card = dom(viewCheckout()).querySelector<HTMLAnchorElement>(".co-addr");
+    expect(card?.getAttribute("href")).toBe("#/address?from=checkout");
+    expect(card?.querySelector("b")?.textContent).toBe("<b>阿禾</b> 13800001111");
+    expect(card?.textContent).toContain("杭州市西湖区");
+    expect(card?.textContent).not.toContain("第二位");
+  });
+
+  it("asks for an address when there is none", () => {
+    setCart([{ pid: 6, spec: 0, qty: 1, checked: true }]);
+    state.addresses = [];
+    expect(dom(viewCheckout()).querySelector(".co-addr")?.textContent).toContain(
+      "请添加收货地址 ›",
+    );
+  });
+
+  it("marks the chosen payment method", () => {
+    setCart([{ pid: 6, spec: 0, qty: 1, checked: true }]);
+    setPay("支付宝");
+    const marks = [...dom(viewCheckout()).querySelectorAll("[role=radio]")].map((b) => [
+      b.querySelector(".co-pay-name")?.textContent,
+      b.getAttribute("aria-checked"),
+    ]);
+    expect(marks).toEqual([
+      ["微信支付", "false"],
+      ["支付宝", "true"],
+    ]);
+  });
+
+  it("shows the order number on the success page as text", () => {
+    const el = dom(viewPaySuccess("<i>X1</i>"));
+    expect(el.textContent).toContain("支付成功");
+    expect(el.querySelector(".ps-id")?.textContent).toBe("订单号：<i>X1</i>");
+    expect(el.querySelector("i")).toBeNull();
+  });
+});
+
+describe("doPay", () => {
+  const CART: CartLine[] = [
+    { pid: 1, spec: 0, qty: 1, checked: true },
+    { pid: 1, spec: 1, qty: 2, checked: false },
+    { pid: 6, spec: 0, qty: 3, checked: true },
+  ];
+
+  it("creates, pays and completes the order, then pulls and shows the success page", async () => {
+    setCart(CART);
+    vi.mocked(hydrate).mockImplementationOnce(async () => {
+      // The pull sees the ordered lines already gone from the mirror.
+      expect(state.cart).toEqual([{ pid: 1, spec: 1, qty: 2, checked: false }]);
+    });
+    await doPay();
+    expect(calls).toEqual([
+      {
+        path: "/orders",
+        method: "POST",
+        body: {
+          items: [
+            { pid: 1, spec: 0, qty: 1 },
+            { pid: 6, spec: 0, qty: 3 },
+          ],
+          addressId: 1,
+          fromCart: true,
+        },
+      },
+      {
+        path: `/orders/${ORDER}/pay`,
+        method: "POST",
+        body: { channel: "wxpay", clientType: "app" },
+      },
+      { path: `/orders/${ORDER}/mock-pay`, method: "POST" },
+    ]);
+    expect(hydrate).toHaveBeenCalledOnce();
+    expect(go).toHaveBeenCalledWith(`#/pay-success?id=${ORDER}`);
+  });
+
+  it.each([
+    ["微信支付", "wxpay"],
+    ["支付宝", "alipay"],
+  ])("with %s the pay request carries %s and the toast names the method", async (m, channel) => {
+    setCart(CART);
+    setPay(m);
+    await doPay();
+    expect(calls[1].body).toEqual({ channel, clientType: "app" });
+    expect(toast).toHaveBeenCalledWith(`正在唤起${m}…`);
+  });
+
+  it("outside mock mode asks to complete the payment and still goes on", async () => {
+    setCart(CART);
+    payMode = "redirect";
+    await doPay();
+    expect(calls.map((c) => c.path)).toEqual(["/orders", `/orders/${ORDER}/pay`]);
+    expect(toast).toHaveBeenCalledWith("请完成支付");
+    expect(hydrate).toHaveBeenCalledOnce();
+    expect(go).toHaveBeenCalledWith(`#/pay-success?id=${ORDER}`);
+  });
+
+  it.each(
+    ["/orders", `/orders/${ORDER}/pay`, `/orders/${ORDER}/mock-pay`].flatMap((path) => [
+      { path, direct: false },
+      { path, direct: true },
+    ]),
+  )(
+    "a failure at $path (direct $direct) keeps cart and pending purchase",
+    async ({ path, direct }) => {
+      setCart(CART);
+      if (direct) setPendingBuy({ pid: 4, spec: 1, qty: 1 });
+      failOn = path;
+      await expect(doPay()).rejects.toThrow("服务繁忙，请稍后再试");
+      expect(state.cart).toEqual(CART);
+      expect(getPendingBuy()).toEqual(direct ? { pid: 4, spec: 1, qty: 1 } : null);
+      expect(hydrate).not.toHaveBeenCalled();
+      expect(go).not.toHaveBeenCalled();
+    },
+  );
+
+  it("a direct purchase orders that product alone, leaves the cart and ends the pending purchase", async () => {
+    setCart(CART);
+    setPendingBuy({ pid: 1, spec: 0, qty: 2 });
+    await doPay();
+    expect(calls[0].body).toEqual({
+      items: [{ pid: 1, spec: 0, qty: 2 }],
+      addressId: 1,
+      fromCart: false,
+    });
+    expect(state.cart).toEqual(CART);
+    expect(getPendingBuy()).toBeNull();
+  });
+
+  it("stops without items", async () => {
+    await doPay();
+    expect(toast).toHaveBeenCalledWith("订单异常，请重试");
+    expect(calls).toEqual([]);
+  });
+
+  it("sends the user to the address page without an address", async () => {
+    setCart(CART);
+    state.addresses = [];
+    await doPay();
+    expect(toast).toHaveBeenCalledWith("请先添加收货地址");
+    expect(go).toHaveBeenCalledWith("#/address?from=checkout");
+    expect(calls).toEqual([]);
+  });
+
+  it("ships to the first address", async () => {
+    setCart(CART);
+    state.addresses = [
+      { id: 9, name: "甲", phone: "13800000000", detail: "一" },
+      { id: 3, name: "乙", phone: "13900000000", detail: "二" },
+    ];
+    await doPay();
+    expect(calls[0].body).toMatchObject({ addressId: 9 });
+  });
+
+  it("a second tap while paying makes no second order; afterwards paying works again", async () => {
+    setCart(CART);
+    await Promise.all([doPay(), doPay()]);
+    expect(calls.filter((c) => c.path === "/orders")).toHaveLength(1);
+    setCart(CART);
+    failOn = "/orders";
+    await expect(doPay()).rejects.toThrow();
+    failOn = undefined;
+    setCart(CART);
+    await doPay();
+    expect(calls.filter((c) => c.path === "/orders")).toHaveLength(3);
+  });
+});
