@@ -1,0 +1,222 @@
+// The service: JSON API under /api and the built client at /, in one Fastify instance.
+import { randomBytes } from "node:crypto";
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import cors from "@fastify/cors";
+import rateLimit from "@fastify/rate-limit";
+import fastifyStatic from "@fastify/static";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
+import { requireUser } from "./auth";
+import type { Ctx } from "./context";
+import { type Db, openDb } from "./db";
+import { isRefusal, refusal } from "./errors";
+import { addressRoutes } from "./routes/addresses";
+import { authRoutes, type SmsSender } from "./routes/auth";
+import { cartRoutes } from "./routes/cart";
+import { devOrderRoutes, orderRoutes } from "./routes/orders";
+import { petRoutes } from "./routes/pets";
+import { userRoutes } from "./routes/users";
+import { DEV_INVITES, type Invite, seedCatalog } from "./seed";
+
+export type AppOptions = {
+  /** An open database, or a file name (`:memory:` for a throwaway one) that the app opens and closes. */
+  db: Db | string;
+  /** Development mode with this SMS code when set. */
+  devCode?: string | null;
+  now?: () => number;
+  /** Folder of the built client; the API runs without it. */
+  distDir?: string;
+  /** Requests per minute per client address. */
+  rateMax?: number;
+  corsOrigins?: string[];
+  /** Log level; no logging when absent. */
+  logLevel?: string;
+  /** Where log lines go; standard output when absent. */
+  logStream?: NodeJS.WritableStream;
+  tokenDays?: number;
+  /** Key of the code hashes; a random one per process when absent. */
+  secret?: string;
+  /** Invitation codes beyond the development ones. */
+  invites?: Invite[];
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For (rate limits). */
+  trustProxy?: boolean;
+  /** Delivery of codes outside development mode (the SMS gateway). */
+  sendSms?: SmsSender;
+};
+
+/** The phone shell's local origins and Vite's dev server. */
+export const DEFAULT_CORS_ORIGINS = [
+  "capacitor://localhost",
+  "ionic://localhost",
+  "http://localhost",
+  "https://localhost",
+  "http://localhost:5173",
+  "http://127.0.0.1:5173",
+];
+
+export const CSP =
+  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; " +
+  "connect-src 'self'; font-src 'self' data:; object-src 'none'; base-uri 'none'; " +
+  "frame-ancestors 'none'; form-action 'self'";
+
+const SERVER_FAULT = "服务器开小差了，请稍后再试";
+const BAD_INPUT = "请求参数有误";
+
+const STATUS_TEXT: Record<number, string> = {
+  400: "请求格式有误",
+  403: "无权访问",
+  404: "接口不存在",
+  405: "接口不存在",
+  413: "请求内容过大",
+  415: "请求格式有误",
+  429: "请求过于频繁，请稍后再试",
+};
+
+function lastField(path: string): string {
+  return (
+    path
+      .split("/")
+      .filter((s) => s !== "" && !/^[0-9]+$/.test(s))
+      .pop() ?? ""
+  );
+}
+
+/** A field-specific message from the route's table, else a general one. */
+function validationMessage(err: FastifyError, req: FastifyRequest): string {
+  const messages = req.routeOptions.config.messages ?? {};
+  const first = err.validation?.[0];
+  if (!first) return BAD_INPUT;
+  const missing = (first.params as { missingProperty?: unknown }).missingProperty;
+  const field = first.keyword === "required" ? String(missing) : lastField(first.instancePath);
+  if (err.validationContext !== "body") return messages[field] ?? BAD_INPUT;
+  return messages[field] ?? messages["*"] ?? BAD_INPUT;
+}
+
+function answerError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  if (err.validation) return reply.code(400).send({ error: validationMessage(err, req) });
+  if (isRefusal(err)) return reply.code(err.statusCode).send({ error: err.message });
+  const status = err.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return reply.code(status).send({ error: STATUS_TEXT[status] ?? BAD_INPUT });
+  }
+  // Only the error itself is logged: no body, no headers.
+  req.log.error({ err }, "request failed");
+  return reply.code(500).send({ error: SERVER_FAULT });
+}
+
+function loggerOptions(level: string | undefined, stream: NodeJS.WritableStream | undefined) {
+  if (!level) return false;
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    // The path alone: no headers (bearer tokens) and no query; bodies are never logged.
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        path: req.url.split("?")[0],
+        ip: req.ip,
+      }),
+    },
+    redact: ["req.headers.authorization"],
+  };
+}
+
+/** Accepts `Content-Type: application/json` with an empty body, as the client sends it everywhere. */
+function acceptEmptyJson(app: FastifyInstance) {
+  const parseJson = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (req, raw, done) => {
+    const text = String(raw);
+    if (text.trim() === "") {
+      done(null, undefined);
+      return;
+    }
+    parseJson(req, text, done);
+  });
+}
+
+function securityHeaders(app: FastifyInstance) {
+  app.addHook("onSend", async (req, reply) => {
+    reply.header("Content-Security-Policy", CSP);
+    reply.header("X-Content-Type-Options", "nosniff");
+    reply.header("Referrer-Policy", "no-referrer");
+    if (req.url.startsWith("/api/")) reply.header("Cache-Control", "no-store");
+  });
+}
+
+export function buildApp(opts: AppOptions): FastifyInstance {
+  const ownsDb = typeof opts.db === "string";
+  const db = typeof opts.db === "string" ? openDb(opts.db) : opts.db;
+  const devCode = opts.devCode || null;
+  const ctx: Ctx = {
+    db,
+    now: opts.now ?? Date.now,
+    devCode,
+    secret: opts.secret ? Buffer.from(opts.secret) : randomBytes(32),
+    tokenMs: (opts.tokenDays ?? 30) * 86_400_000,
+  };
+  seedCatalog(db, [...(devCode ? DEV_INVITES : []), ...(opts.invites ?? [])]);
+
+  const app = Fastify({
+    logger: loggerOptions(opts.logLevel, opts.logStream),
+    trustProxy: opts.trustProxy ?? false,
+    bodyLimit: 64 * 1024,
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: true,
+        useDefaults: true,
+        allErrors: false,
+      },
+    },
+  });
+  app.decorateRequest("userId", 0);
+  acceptEmptyJson(app);
+  securityHeaders(app);
+  app.setErrorHandler(answerError);
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404).send({ error: req.url.startsWith("/api") ? "接口不存在" : "页面不存在" });
+  });
+  if (ownsDb) app.addHook("onClose", async () => db.close());
+
+  app.register(cors, {
+    origin: opts.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    methods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
+    allowedHeaders: ["Content-Type", "Authorization"],
+    credentials: false,
+    maxAge: 600,
+  });
+  app.register(rateLimit, {
+    max: opts.rateMax ?? 300,
+    timeWindow: 60_000,
+    errorResponseBuilder: () => refusal(429, "请求过于频繁，请稍后再试"),
+  });
+
+  app.register(
+    async (api) => {
+      api.get("/health", async () => ({ ok: true }));
+      api.register(authRoutes(ctx, opts.sendSms ?? (() => {})));
+      api.register(async (account) => {
+        account.addHook("onRequest", requireUser(ctx));
+        account.register(userRoutes(ctx));
+        account.register(petRoutes(ctx));
+        account.register(addressRoutes(ctx));
+        account.register(cartRoutes(ctx));
+        account.register(orderRoutes(ctx));
+        if (devCode) account.register(devOrderRoutes(ctx));
+      });
+    },
+    { prefix: "/api" },
+  );
+
+  const dist = opts.distDir ? resolve(opts.distDir) : "";
+  if (dist && existsSync(dist)) {
+    app.register(fastifyStatic, { root: dist, prefix: "/", index: "index.html" });
+  }
+  return app;
+}

@@ -1,0 +1,67 @@
+// Sign-in codes and session tokens: both kept only as hashes, both with an expiry.
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import type { FastifyRequest } from "fastify";
+import type { Ctx } from "./context";
+import { refusal } from "./errors";
+
+export const CODE_TTL_MS = 5 * 60_000;
+export const RESEND_MS = 60_000;
+export const MAX_FAILURES = 5;
+
+export const SESSION_ENDED = "登录已过期，请重新登录";
+
+export function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, "0");
+}
+
+/** Keyed so that a copy of the database alone cannot be searched for codes. */
+export function hashCode(secret: Buffer, phone: string, code: string): string {
+  return createHmac("sha256", secret).update(`${phone}:${code}`).digest("hex");
+}
+
+export function sameHash(a: string, b: string): boolean {
+  const x = Buffer.from(a, "hex");
+  const y = Buffer.from(b, "hex");
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export function newToken(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+/** A token carries 256 random bits, so a plain digest is enough to make the stored copy useless. */
+export function hashToken(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
+}
+
+export function bearerOf(req: FastifyRequest): string {
+  const header = req.headers.authorization ?? "";
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return m ? m[1] : "";
+}
+
+export function issueSession(ctx: Ctx, userId: number): string {
+  const token = newToken();
+  ctx.db.prepare("DELETE FROM sessions WHERE expires_at <= ?").run(ctx.now());
+  ctx.db
+    .prepare("INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)")
+    .run(hashToken(token), userId, ctx.now() + ctx.tokenMs);
+  return token;
+}
+
+export function revokeSession(ctx: Ctx, token: string): void {
+  ctx.db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(hashToken(token));
+}
+
+/** onRequest hook: resolves the bearer token to the account, or ends the request with 401. */
+export function requireUser(ctx: Ctx) {
+  const find = ctx.db.prepare<[string, number], { user_id: number }>(
+    "SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?",
+  );
+  return async (req: FastifyRequest) => {
+    const token = bearerOf(req);
+    const row = token ? find.get(hashToken(token), ctx.now()) : undefined;
+    if (!row) throw refusal(401, SESSION_ENDED);
+    req.userId = row.user_id;
+  };
+}

@@ -1,0 +1,69 @@
+// Starts the service from the environment; closes cleanly on SIGTERM and SIGINT.
+import { buildApp, DEFAULT_CORS_ORIGINS } from "./app";
+import type { Invite } from "./seed";
+
+const env = process.env;
+
+function list(v: string | undefined): string[] {
+  return (v ?? "")
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+/** "CODE:1,CODE:2": invitation codes and their partner hospital (1 or 2). */
+function invites(v: string | undefined): Invite[] {
+  return list(v).map((pair) => {
+    const [code, n] = pair.split(":");
+    const hospital = Number(n);
+    if (!code || !(hospital === 1 || hospital === 2)) {
+      throw new Error(`VELLORAN_INVITE_CODES: "${pair}" is not CODE:1 or CODE:2`);
+    }
+    return { code, hospital };
+  });
+}
+
+function positive(name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number`);
+  return n;
+}
+
+const devCode = env.VELLORAN_DEV_CODE || null;
+if (devCode && !/^[0-9]{4,6}$/.test(devCode)) {
+  throw new Error("VELLORAN_DEV_CODE must be 4 to 6 digits");
+}
+
+const app = buildApp({
+  db: env.VELLORAN_DB || "data/velloran.db",
+  devCode,
+  distDir: env.VELLORAN_DIST || "dist",
+  logLevel: env.VELLORAN_LOG || "info",
+  rateMax: positive("VELLORAN_RATE_MAX", 300),
+  corsOrigins: env.VELLORAN_CORS_ORIGINS ? list(env.VELLORAN_CORS_ORIGINS) : DEFAULT_CORS_ORIGINS,
+  tokenDays: positive("VELLORAN_TOKEN_DAYS", 30),
+  secret: env.VELLORAN_SECRET || undefined,
+  invites: invites(env.VELLORAN_INVITE_CODES),
+  trustProxy: env.VELLORAN_TRUST_PROXY === "1" || env.VELLORAN_TRUST_PROXY === "true",
+});
+
+let closing = false;
+function shutdown(signal: string) {
+  if (closing) return;
+  closing = true;
+  app.log.info(`${signal}: closing`);
+  app.close().then(
+    () => process.exit(0),
+    (err) => {
+      app.log.error({ err }, "close failed");
+      process.exit(1);
+    },
+  );
+}
+process.once("SIGTERM", () => shutdown("SIGTERM"));
+process.once("SIGINT", () => shutdown("SIGINT"));
+
+await app.listen({ port: positive("PORT", 8787), host: env.HOST || "0.0.0.0" });
+app.log.info(devCode ? "development mode" : "production mode");

@@ -1,0 +1,137 @@
+// Sign-in by SMS code; the first sign-in of a number creates its account.
+import type { FastifyInstance } from "fastify";
+import {
+  bearerOf,
+  CODE_TTL_MS,
+  hashCode,
+  issueSession,
+  MAX_FAILURES,
+  newCode,
+  RESEND_MS,
+  requireUser,
+  revokeSession,
+  sameHash,
+} from "../auth";
+import type { Ctx } from "../context";
+import { badRequest, refusal } from "../errors";
+import { body, optText, phone } from "../schemas";
+import { seedDemoAccount } from "../seed";
+
+/** Hands a code to the SMS gateway; outside development mode nothing else ever sees it. */
+export type SmsSender = (phone: string, code: string) => void;
+
+type SmsRow = {
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  failures: number;
+  used: number;
+};
+
+const PHONE_MSG = "请输入正确的手机号";
+
+export function authRoutes(ctx: Ctx, sendSms: SmsSender) {
+  const { db } = ctx;
+  const smsOf = db.prepare<[string], SmsRow>(
+    "SELECT code_hash, sent_at, expires_at, failures, used FROM sms_codes WHERE phone = ?",
+  );
+  const putSms = db.prepare(
+    "INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, failures, used) VALUES (?, ?, ?, ?, 0, 0) " +
+      "ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, " +
+      "expires_at = excluded.expires_at, failures = 0, used = 0",
+  );
+  const failSms = db.prepare("UPDATE sms_codes SET failures = failures + 1 WHERE phone = ?");
+  const useSms = db.prepare("UPDATE sms_codes SET used = 1 WHERE phone = ?");
+  const inviteOf = db.prepare<[string], { hospital_id: number }>(
+    "SELECT hospital_id FROM invite_codes WHERE code = ?",
+  );
+  const userOf = db.prepare<[string], { id: number; hospital_id: number | null }>(
+    "SELECT id, hospital_id FROM users WHERE phone = ?",
+  );
+  const addUser = db.prepare("INSERT INTO users (phone, created_at) VALUES (?, ?)");
+  const bindUser = db.prepare(
+    "UPDATE users SET hospital_id = ? WHERE id = ? AND hospital_id IS NULL",
+  );
+
+  const signIn = db.transaction((ph: string, hospitalId: number | null) => {
+    useSms.run(ph);
+    let user = userOf.get(ph);
+    const isNew = !user;
+    if (!user) {
+      const id = Number(addUser.run(ph, ctx.now()).lastInsertRowid);
+      if (ctx.devCode) seedDemoAccount(db, id);
+      user = { id, hospital_id: null };
+    }
+    // An account already bound keeps its hospital: a binding cannot be changed.
+    if (hospitalId !== null) bindUser.run(hospitalId, user.id);
+    return { userId: user.id, isNew, token: issueSession(ctx, user.id) };
+  });
+
+  return async (app: FastifyInstance) => {
+    app.post<{ Body: { phone: string } }>(
+      "/auth/sms",
+      {
+        schema: { body: body(["phone"], { phone }) },
+        config: { messages: { "*": PHONE_MSG } },
+      },
+      async (req) => {
+        const ph = req.body.phone;
+        const now = ctx.now();
+        const last = smsOf.get(ph);
+        if (last && now - last.sent_at < RESEND_MS) {
+          const wait = Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000);
+          throw refusal(429, `验证码发送过于频繁，请${wait}秒后再试`);
+        }
+        const code = ctx.devCode ?? newCode();
+        putSms.run(ph, hashCode(ctx.secret, ph, code), now, now + CODE_TTL_MS);
+        if (ctx.devCode) return { ok: true, devCode: ctx.devCode };
+        sendSms(ph, code);
+        return { ok: true };
+      },
+    );
+
+    app.post<{ Body: { phone: string; code: string; inviteCode?: string } }>(
+      "/auth/login",
+      {
+        schema: {
+          body: body(["phone", "code"], {
+            phone,
+            code: { type: "string", pattern: "^[0-9]{4,6}$" },
+            inviteCode: optText(32),
+          }),
+        },
+        config: {
+          messages: { phone: PHONE_MSG, code: "请输入验证码", inviteCode: "邀请码无效" },
+        },
+      },
+      async (req) => {
+        const { phone: ph, code } = req.body;
+        const invite = (req.body.inviteCode ?? "").trim().toUpperCase();
+        // The invitation is checked first, so a refused one neither costs nor reveals a code try.
+        let hospitalId: number | null = null;
+        if (invite) {
+          const row = inviteOf.get(invite);
+          if (!row) throw badRequest("邀请码无效");
+          hospitalId = row.hospital_id;
+        }
+        const sms = smsOf.get(ph);
+        const now = ctx.now();
+        if (!sms || sms.used || sms.failures >= MAX_FAILURES || now >= sms.expires_at) {
+          throw badRequest("验证码已失效，请重新获取");
+        }
+        if (!sameHash(sms.code_hash, hashCode(ctx.secret, ph, code))) {
+          failSms.run(ph);
+          throw badRequest(
+            sms.failures + 1 >= MAX_FAILURES ? "验证码错误次数过多，请重新获取" : "验证码错误",
+          );
+        }
+        return signIn(ph, hospitalId);
+      },
+    );
+
+    app.post("/auth/logout", { onRequest: requireUser(ctx) }, async (req) => {
+      revokeSession(ctx, bearerOf(req));
+      return {};
+    });
+  };
+}

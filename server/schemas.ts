@@ -1,0 +1,31 @@
+// JSON-schema pieces shared by the routes. Bodies are never coerced: a number must be sent as one.
+
+/** A text with at least one non-blank character and at most `max` characters. */
+export const text = (max: number) =>
+  ({ type: "string", minLength: 1, maxLength: max, pattern: "\\S" }) as const;
+
+/** A text that may be empty. */
+export const optText = (max: number) => ({ type: "string", maxLength: max }) as const;
+
+/** Mainland mobile number: 11 digits, the first a 1. */
+export const phone = { type: "string", pattern: "^1[0-9]{10}$" } as const;
+
+export const qty = { type: "integer", minimum: 1, maximum: 999 } as const;
+
+export const weight = { type: "number", minimum: 0, exclusiveMaximum: 100 } as const;
+
+export const wholeId = { type: "integer", minimum: 1, maximum: 2_147_483_647 } as const;
+
+/** A whole-number id in the path, e.g. /pets/3. */
+export const idParams = {
+  type: "object",
+  required: ["id"],
+  properties: { id: { type: "string", pattern: "^[1-9][0-9]{0,9}$" } },
+} as const;
+
+export function body<P extends Record<string, unknown>>(
+  required: (keyof P & string)[],
+  properties: P,
+) {
+  return { type: "object", required, additionalProperties: false, properties } as const;
+}

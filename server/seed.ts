@@ -1,0 +1,77 @@
+// Seed data: the catalogue, the packages, the partner hospitals with their invitation codes, and
+// the demo content a new account gets in development mode.
+import { HOSPITALS } from "../content/hospitals";
+import { PACKAGES } from "../content/packages";
+import { PRODUCTS } from "../content/products";
+import { SAMPLE_REPORT } from "../content/reports";
+import type { Db } from "./db";
+
+/** An invitation code and the partner hospital (1 or 2, in the order of the hospital table). */
+export type Invite = { code: string; hospital: number };
+
+/** Demo codes of development mode, one per partner hospital. */
+export const DEV_INVITES: Invite[] = [
+  { code: "VL000001", hospital: 1 },
+  { code: "VL000002", hospital: 2 },
+];
+
+/** Brings the shared tables up to the content modules; runs on every start and keeps ids stable. */
+export function seedCatalog(db: Db, invites: Invite[]): void {
+  const product = db.prepare(
+    "INSERT INTO products (id, position, data) VALUES (?, ?, ?) " +
+      "ON CONFLICT(id) DO UPDATE SET position = excluded.position, data = excluded.data",
+  );
+  const pkg = db.prepare(
+    "INSERT INTO packages (id, position, data) VALUES (?, ?, ?) " +
+      "ON CONFLICT(id) DO UPDATE SET position = excluded.position, data = excluded.data",
+  );
+  const hospital = db.prepare(
+    "INSERT INTO hospitals (id, name) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET name = excluded.name",
+  );
+  const invite = db.prepare(
+    "INSERT INTO invite_codes (code, hospital_id) VALUES (?, ?) " +
+      "ON CONFLICT(code) DO UPDATE SET hospital_id = excluded.hospital_id",
+  );
+  db.transaction(() => {
+    PRODUCTS.forEach((p, i) => {
+      product.run(p.id, i, JSON.stringify(p));
+    });
+    PACKAGES.forEach((p, i) => {
+      pkg.run(p.id, i, JSON.stringify(p));
+    });
+    HOSPITALS.forEach((h, i) => {
+      hospital.run(i + 1, h.name);
+    });
+    for (const v of invites) invite.run(v.code.toUpperCase(), v.hospital);
+  })();
+}
+
+const DEMO_WEIGHTS = [
+  { m: "5月", w: 3.9 },
+  { m: "6月", w: 4.0 },
+  { m: "7月", w: 4.0 },
+  { m: "8月", w: 4.1 },
+  { m: "9月", w: 4.1 },
+  { m: "10月", w: 4.2 },
+];
+
+/** A cat like the device defaults, its sample report, and one address. Runs inside the sign-up. */
+export function seedDemoAccount(db: Db, userId: number): void {
+  const pet = db
+    .prepare(
+      "INSERT INTO pets (user_id, name, type, emoji, breed, gender, age, weight, sterilized, active, description, weights) " +
+        "VALUES (?, '橘座', '猫', '🐱', '英国短毛猫', '公', '3岁', 4.2, 1, 1, ?, ?)",
+    )
+    .run(userId, "性格温顺的室内猫，爱晒太阳，偶尔挑食。", JSON.stringify(DEMO_WEIGHTS));
+  const petId = Number(pet.lastInsertRowid);
+  const report = { ...SAMPLE_REPORT, petId };
+  db.prepare(
+    "INSERT INTO reports (user_id, id, pet_id, position, data) VALUES (?, ?, ?, 0, ?)",
+  ).run(userId, report.id, petId, JSON.stringify(report));
+  db.prepare("INSERT INTO addresses (user_id, name, phone, detail) VALUES (?, ?, ?, ?)").run(
+    userId,
+    "林小禾",
+    "13812346688",
+    "上海市徐汇区漕溪北路 88 号 6 栋 1202 室",
+  );
+}
