@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PassThrough } from "node:stream";
 import { afterEach, describe, expect, it } from "vitest";
-import { CSP } from "./app";
+import { CSP, cspFor } from "./app";
 import { call, closeApps, DEV_CODE, freshPhone, full, signIn, testApp } from "./test-support";
 
 afterEach(closeApps);
@@ -97,18 +97,22 @@ describe("answers", () => {
     expect(lines).not.toContain("SECRET");
   });
 
-  it("logs no token and no code on the sign-in road", async () => {
+  it("logs no token, no code and no phone on the sign-in road", async () => {
     const log = new PassThrough();
     let lines = "";
     log.on("data", (d) => {
       lines += String(d);
     });
     const { app } = testApp({ logLevel: "trace", logStream: log });
-    const token = await signIn(app, freshPhone());
+    const phone = freshPhone();
+    const token = await signIn(app, phone);
     await full(app, token);
+    await call(app, null, "POST", "/auth/sms", { phone });
+    await call(app, null, "POST", "/auth/login", { phone, code: "000000" });
     expect(lines).toContain("/api/auth/login");
     expect(lines).not.toContain(token);
     expect(lines).not.toContain(DEV_CODE);
+    expect(lines).not.toContain(phone);
   });
 
   it("limits requests per client address with a Chinese message", async () => {
@@ -153,6 +157,29 @@ describe("CORS", () => {
     const { app } = testApp();
     const res = await app.inject(preflight("https://evil.example"));
     expect(res.headers["access-control-allow-origin"]).toBeUndefined();
+  });
+
+  it("in development mode lets its page at one loopback name call it under the other", async () => {
+    const { app } = testApp({ port: 8787 });
+    for (const origin of ["http://127.0.0.1:8787", "http://localhost:8787"]) {
+      const res = await app.inject(preflight(origin));
+      expect(res.headers["access-control-allow-origin"]).toBe(origin);
+      expect(res.headers["content-security-policy"]).toBe(
+        cspFor(["http://localhost:8787", "http://127.0.0.1:8787"]),
+      );
+    }
+    expect(cspFor(["http://localhost:8787"])).toContain(
+      "connect-src 'self' http://localhost:8787; ",
+    );
+    const other = await app.inject(preflight("http://127.0.0.1:9999"));
+    expect(other.headers["access-control-allow-origin"]).toBeUndefined();
+  });
+
+  it("keeps the loopback origins out outside development mode", async () => {
+    const { app } = testApp({ port: 8787, devCode: null });
+    const res = await app.inject(preflight("http://127.0.0.1:8787"));
+    expect(res.headers["access-control-allow-origin"]).toBeUndefined();
+    expect(res.headers["content-security-policy"]).toBe(CSP);
   });
 
   it("takes the configured origins instead of the defaults", async () => {

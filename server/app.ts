@@ -47,6 +47,8 @@ export type AppOptions = {
   trustProxy?: boolean;
   /** Delivery of codes outside development mode (the SMS gateway). */
   sendSms?: SmsSender;
+  /** The port it listens on; in development mode its own loopback origins count as app origins. */
+  port?: number;
 };
 
 /** The phone shell's local origins and Vite's dev server. */
@@ -59,10 +61,24 @@ export const DEFAULT_CORS_ORIGINS = [
   "http://127.0.0.1:5173",
 ];
 
-export const CSP =
-  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; " +
-  "connect-src 'self'; font-src 'self' data:; object-src 'none'; base-uri 'none'; " +
-  "frame-ancestors 'none'; form-action 'self'";
+/** The page's policy; `connect` names origins beyond its own that it may call. */
+export function cspFor(connect: string[] = []): string {
+  return (
+    "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; " +
+    `connect-src ${["'self'", ...connect].join(" ")}; font-src 'self' data:; object-src 'none'; ` +
+    "base-uri 'none'; frame-ancestors 'none'; form-action 'self'"
+  );
+}
+
+export const CSP = cspFor();
+
+/**
+ * A page opened at a loopback address calls the public API base (the client's rule), which on a
+ * developer's machine is this same service under the other loopback name.
+ */
+export function loopbackOrigins(port: number | undefined): string[] {
+  return port ? [`http://localhost:${port}`, `http://127.0.0.1:${port}`] : [];
+}
 
 const SERVER_FAULT = "服务器开小差了，请稍后再试";
 const BAD_INPUT = "请求参数有误";
@@ -140,9 +156,9 @@ function acceptEmptyJson(app: FastifyInstance) {
   });
 }
 
-function securityHeaders(app: FastifyInstance) {
+function securityHeaders(app: FastifyInstance, csp: string) {
   app.addHook("onSend", async (req, reply) => {
-    reply.header("Content-Security-Policy", CSP);
+    reply.header("Content-Security-Policy", csp);
     reply.header("X-Content-Type-Options", "nosniff");
     reply.header("Referrer-Policy", "no-referrer");
     if (req.url.startsWith("/api/")) reply.header("Cache-Control", "no-store");
@@ -175,9 +191,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       },
     },
   });
+  const loopback = devCode ? loopbackOrigins(opts.port) : [];
   app.decorateRequest("userId", 0);
   acceptEmptyJson(app);
-  securityHeaders(app);
+  securityHeaders(app, cspFor(loopback));
   app.setErrorHandler(answerError);
   app.setNotFoundHandler((req, reply) => {
     reply.code(404).send({ error: req.url.startsWith("/api") ? "接口不存在" : "页面不存在" });
@@ -185,7 +202,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   if (ownsDb) app.addHook("onClose", async () => db.close());
 
   app.register(cors, {
-    origin: opts.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    origin: [...(opts.corsOrigins ?? DEFAULT_CORS_ORIGINS), ...loopback],
     methods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
     allowedHeaders: ["Content-Type", "Authorization"],
     credentials: false,

@@ -258,4 +258,15 @@ describe("the database", () => {
     expect(plain.pragma("user_version", { simple: true })).toBe(1);
     plain.close();
   });
+
+  it("refuses a database whose schema is newer than the service", async () => {
+    const { mkdtempSync } = await import("node:fs");
+    const { tmpdir } = await import("node:os");
+    const { join } = await import("node:path");
+    const file = join(mkdtempSync(join(tmpdir(), "velloran-")), "v.db");
+    const newer = new Database(file);
+    newer.pragma("user_version = 7");
+    newer.close();
+    expect(() => openDb(file)).toThrow("database schema 7 is newer than this service (1)");
+  });
 });

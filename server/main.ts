@@ -36,6 +36,7 @@ if (devCode && !/^[0-9]{4,6}$/.test(devCode)) {
   throw new Error("VELLORAN_DEV_CODE must be 4 to 6 digits");
 }
 
+const port = positive("PORT", 8787);
 const app = buildApp({
   db: env.VELLORAN_DB || "data/velloran.db",
   devCode,
@@ -47,6 +48,7 @@ const app = buildApp({
   secret: env.VELLORAN_SECRET || undefined,
   invites: invites(env.VELLORAN_INVITE_CODES),
   trustProxy: env.VELLORAN_TRUST_PROXY === "1" || env.VELLORAN_TRUST_PROXY === "true",
+  port,
 });
 
 let closing = false;
@@ -65,5 +67,5 @@ function shutdown(signal: string) {
 process.once("SIGTERM", () => shutdown("SIGTERM"));
 process.once("SIGINT", () => shutdown("SIGINT"));
 
-await app.listen({ port: positive("PORT", 8787), host: env.HOST || "0.0.0.0" });
+await app.listen({ port, host: env.HOST || "0.0.0.0" });
 app.log.info(devCode ? "development mode" : "production mode");

@@ -2,7 +2,7 @@
 import type { Db } from "./db";
 import { shanghaiStamp } from "./time";
 
-/** "13812346688" → "138****6688"; the full number never leaves the service. No phone stays empty. */
+/** "13812346688" → "138****6688"; the full number never leaves the service. An empty phone stays empty. */
 export function maskPhone(p: string): string {
   if (p === "") return "";
   return p.length >= 7 ? `${p.slice(0, 3)}****${p.slice(-4)}` : "****";

@@ -140,13 +140,19 @@ describe("POST /users/appointments", () => {
     expectTime: "今天下午",
   });
 
-  it("books a test for the account's own pet", async () => {
-    const { app } = testApp();
-    const token = await signIn(app);
-    const pet = (await full(app, token)).pets[0].id as number;
-    const res = await call(app, token, "POST", "/users/appointments", booking(pet));
-    expect(res.status).toBe(200);
-  });
+  it.each(["今天下午", "明天上午", "明天下午"])(
+    "books a test for the account's own pet, arriving %s",
+    async (expectTime) => {
+      const { app } = testApp();
+      const token = await signIn(app);
+      const pet = (await full(app, token)).pets[0].id as number;
+      const res = await call(app, token, "POST", "/users/appointments", {
+        ...booking(pet),
+        expectTime,
+      });
+      expect(res.status).toBe(200);
+    },
+  );
 
   it("answers 404 for another account's pet", async () => {
     const { app } = testApp();
@@ -163,6 +169,7 @@ describe("POST /users/appointments", () => {
     ["an unknown package", { packageId: "a1" }, "检测套餐不存在"],
     ["an unknown hospital", { hospital: "某某医院" }, "请选择合作医院"],
     ["no time", { expectTime: "" }, "请选择到店时间"],
+    ["a time the page does not offer", { expectTime: "后天上午" }, "请选择到店时间"],
     ["a pet id as text", { petId: "1" }, "请选择宠物"],
   ])("refuses %s", async (_, change, error) => {
     const { app } = testApp();

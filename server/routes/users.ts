@@ -8,6 +8,9 @@ import { shanghaiDay } from "../time";
 
 export const SIGN_GAIN = 5;
 
+/** The arrival times the booking page offers. */
+export const EXPECT_TIMES = ["今天下午", "明天上午", "明天下午"];
+
 type AppointmentBody = { petId: number; packageId: string; hospital: string; expectTime: string };
 
 export function userRoutes(ctx: Ctx) {
@@ -74,7 +77,7 @@ export function userRoutes(ctx: Ctx) {
             petId: wholeId,
             packageId: text(16),
             hospital: text(60),
-            expectTime: text(20),
+            expectTime: { type: "string", enum: EXPECT_TIMES },
           }),
         },
         config: {
@@ -96,7 +99,7 @@ export function userRoutes(ctx: Ctx) {
           b.petId,
           b.packageId,
           b.hospital,
-          b.expectTime.trim(),
+          b.expectTime,
           ctx.now(),
         );
         return { id: Number(row.lastInsertRowid) };
