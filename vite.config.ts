@@ -10,7 +10,13 @@ function cspApiOrigin(): Plugin {
     name: "velloran-csp-api-origin",
     configResolved(config) {
       const env = loadEnv(config.mode, config.envDir || process.cwd(), "VITE_");
-      origin = new URL(env.VITE_API_BASE || "http://localhost:8787/api").origin;
+      const base = env.VITE_API_BASE?.trim() || "http://localhost:8787/api";
+      if (!URL.canParse(base)) {
+        throw new Error(
+          `VITE_API_BASE must be an absolute address like https://host/api: "${base}"`,
+        );
+      }
+      origin = new URL(base).origin;
     },
     transformIndexHtml: (page) => page.replaceAll("__API_ORIGIN__", origin),
   };

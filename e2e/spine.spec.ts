@@ -35,6 +35,46 @@ test("the SMS answer's code signs in with an empty code field; the button counts
   await expect(card(page)).toHaveCount(0);
 });
 
+test("a second toast replaces the first at once and stays its own 1800 ms", async ({ page }) => {
+  await page.clock.install();
+  await page.goto("/#/login");
+  await page.getByLabel("手机号").fill(freshPhone());
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  await expect(toast(page)).toHaveText("开发模式验证码：123456");
+  await page.clock.runFor(1000);
+  await page.getByLabel("验证码").fill("12");
+  await page.getByRole("button", { name: "登 录 / 注 册" }).click();
+  await expect(toast(page)).toHaveText("请输入验证码");
+  await page.clock.runFor(1000);
+  await expect(toast(page)).toBeVisible();
+  await page.clock.runFor(800);
+  await expect(toast(page)).toBeHidden();
+});
+
+test("a refused SMS request toasts the service's message, centred within 80 % of the width", async ({
+  page,
+}) => {
+  const phone = freshPhone();
+  await page.goto("/#/login");
+  await page.getByLabel("手机号").fill(phone);
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  await expect(toast(page)).toHaveText("开发模式验证码：123456");
+  // A new page forgets the countdown; the service still throttles the number.
+  await page.reload();
+  await page.getByLabel("手机号").fill(phone);
+  const sms = page.getByRole("button", { name: "获取验证码" });
+  await sms.click();
+  await expect(toast(page)).toHaveText(/^验证码发送过于频繁，请\d+秒后再试$/);
+  await expect(sms).toBeEnabled();
+  const box = await toast(page).boundingBox();
+  if (!box) throw new Error("toast has no box");
+  // One line (the text fits in 80 % of 390 px), centred on the screen.
+  expect(box.width).toBeLessThanOrEqual(390 * 0.8);
+  expect(box.height).toBeLessThan(48);
+  expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(1);
+  expect(Math.abs(box.y + box.height / 2 - 422)).toBeLessThan(1);
+});
+
 test("input rules refuse a bad phone and a short code without signing in", async ({ page }) => {
   await page.goto("/");
   const submit = page.getByRole("button", { name: "登 录 / 注 册" });

@@ -23,7 +23,7 @@ describe("settings", () => {
   });
 
   it("come from the build environment", async () => {
-    vi.stubEnv("VITE_API_BASE", " https://api.example.com/api ");
+    vi.stubEnv("VITE_API_BASE", " https://api.example.com/api/ ");
     vi.stubEnv("VITE_DEV_CODE", "123456");
     vi.stubEnv("VITE_HOTLINE", "400-000-0000");
     const c = await freshConfig();

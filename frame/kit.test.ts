@@ -6,6 +6,7 @@ import {
   closeModal,
   dialog,
   logoSVG,
+  notePressStart,
   renderCartBadges,
   sheet,
   subHeader,
@@ -15,6 +16,7 @@ import { defaultState, replaceState, state } from "./state";
 
 installActionListeners();
 setActionErrorHandler(toast);
+document.addEventListener("pointerdown", notePressStart, true);
 
 const root = () => document.getElementById("modal-root") as HTMLElement;
 const toastEl = () => document.getElementById("toast") as HTMLElement;
@@ -102,6 +104,9 @@ describe("dialog", () => {
     expect(document.getElementById(box.getAttribute("aria-labelledby") ?? "")?.textContent).toBe(
       "删除地址",
     );
+    expect(document.getElementById(box.getAttribute("aria-describedby") ?? "")?.textContent).toBe(
+      "确定删除该地址吗？",
+    );
     expect(document.activeElement).toBe(box);
     expect([...root().querySelectorAll("button")].map((b) => b.textContent)).toEqual([
       "取消",
@@ -166,6 +171,18 @@ describe("sheet", () => {
     expect(root().children).toHaveLength(0);
     openSheet();
     q('button[aria-label="关闭"]').click();
+    expect(root().children).toHaveLength(0);
+  });
+
+  it("a press begun inside the panel and released on the mask leaves it open", () => {
+    openSheet();
+    const press = (el: Element) =>
+      el.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    press(q("#f-name"));
+    q(".sheet-mask").click();
+    expect(root().textContent).toContain("新增地址");
+    press(q(".sheet-mask"));
+    q(".sheet-mask").click();
     expect(root().children).toHaveLength(0);
   });
 

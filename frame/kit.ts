@@ -61,9 +61,9 @@ export function dialog(
   okText?: string,
 ): void {
   openModal(html`<div class="mask" data-action="maskClose">
-    <div class="dialog" role="dialog" aria-modal="true" aria-labelledby="dialog-title" tabindex="-1">
+    <div class="dialog" role="dialog" aria-modal="true" aria-labelledby="dialog-title" aria-describedby="dialog-msg" tabindex="-1">
       <h3 id="dialog-title">${toHtml(title)}</h3>
-      <div class="dialog-msg">${toHtml(msg)}</div>
+      <div class="dialog-msg" id="dialog-msg">${toHtml(msg)}</div>
       <div class="dialog-btns">
         <button type="button" class="btn-ghost" data-action="closeModal">取消</button>
         <button type="button" class="btn-primary" data-action="dialogOk">${okText || "确定"}</button>
@@ -86,11 +86,25 @@ export function sheet(title: HtmlValue, innerHtml: Html): void {
   </div>`);
 }
 
+/** Where the latest press began (pointerdown, noted by the frame's listeners). */
+let pressStart: EventTarget | null = null;
+
+export function notePressStart(ev: Event): void {
+  pressStart = ev.target;
+}
+
+/** A tap on the mask itself; taps inside the box bubble here too, and a press begun inside the
+ * box but released on the mask (selecting a field's text, say) is no tap on the mask either. */
+function isMaskTap(mask: HTMLElement, ev: Event): boolean {
+  if (ev.target !== mask) return false;
+  const box = mask.firstElementChild;
+  return !(box && pressStart instanceof Node && box.contains(pressStart));
+}
+
 registerActions({
   closeModal: () => closeModal(),
   maskClose: (_d, el, ev) => {
-    // Only a tap on the mask itself closes; taps inside the box bubble here too.
-    if (ev.target === el) closeModal();
+    if (isMaskTap(el, ev)) closeModal();
   },
   dialogOk: async () => {
     const ok = dialogOk;
@@ -152,16 +166,17 @@ export function notFound(): Html {
   </section>`;
 }
 
-/** The brand emblem: a sprouting leaf over a paw pad in a rounded square. */
+/** The brand emblem: a paw print whose pad grows a sprout, on a rounded brand-green square. */
 export function logoSVG(sz = 40): Html {
   return html`<svg class="logo" width="${sz}" height="${sz}" viewBox="0 0 100 100" role="img" aria-label="禾岚伴">
     <rect width="100" height="100" rx="24" fill="#0F4D3F"/>
-    <path d="M50 18c-12 8-16 20-10 32 10-2 16-12 10-32z" fill="#B7E4D4"/>
-    <path d="M52 22c10 6 14 16 8 26-8-2-12-10-8-26z" fill="#3FA391"/>
-    <ellipse cx="50" cy="70" rx="15" ry="12" fill="#F7FFF2"/>
-    <circle cx="30" cy="54" r="6" fill="#F7FFF2"/>
-    <circle cx="70" cy="54" r="6" fill="#F7FFF2"/>
-    <circle cx="38" cy="44" r="5" fill="#F28C38"/>
-    <circle cx="62" cy="44" r="5" fill="#F28C38"/>
+    <circle cx="26" cy="48" r="7.5" fill="#B7E4D4"/>
+    <circle cx="40" cy="33" r="8" fill="#B7E4D4"/>
+    <circle cx="60" cy="33" r="8" fill="#B7E4D4"/>
+    <circle cx="74" cy="48" r="7.5" fill="#B7E4D4"/>
+    <path d="M50 49c-9 0-22 12-22 22 0 7 6 10 12 9 4-.6 6-2 10-2s6 1.4 10 2c6 1 12-2 12-9 0-10-13-22-22-22z" fill="#F7FFF2"/>
+    <path d="M50 76V64" stroke="#3FA391" stroke-width="3" stroke-linecap="round"/>
+    <path d="M50 66c-7 0-11-4-11-10 7 0 11 4 11 10z" fill="#3FA391"/>
+    <path d="M50 63c0-7 4-11 11-11 0 7-4 11-11 11z" fill="#F28C38"/>
   </svg>`;
 }

@@ -60,11 +60,12 @@ beforeEach(async () => {
     "/users/full": { body: SNAPSHOT },
   };
   replaceState(defaultState());
-  // Forget the development code of an earlier test; its countdown runs on a clock that is dropped.
+  // Forget the development code of an earlier test and run its countdown out.
   vi.useFakeTimers();
   bootLogin();
   fill("login-phone", "13800000000");
   await sendLoginCode();
+  vi.advanceTimersByTime(60_000);
   vi.useRealTimers();
   bootLogin();
   fill("login-phone", "13800000000");
@@ -105,6 +106,20 @@ describe("sendLoginCode", () => {
     vi.advanceTimersByTime(58_000);
     expect([smsBtn().disabled, smsBtn().textContent]).toEqual([true, "1s"]);
     vi.advanceTimersByTime(1000);
+    expect([smsBtn().disabled, smsBtn().textContent]).toEqual([false, "获取验证码"]);
+  });
+
+  it("a card drawn again during the countdown shows it at once", async () => {
+    vi.useFakeTimers();
+    await sendLoginCode();
+    bootLogin();
+    expect([smsBtn().disabled, smsBtn().textContent]).toEqual([true, "获取验证码"]);
+    vi.advanceTimersByTime(18_000);
+    bootLogin();
+    expect([smsBtn().disabled, smsBtn().textContent]).toEqual([true, "42s"]);
+    vi.advanceTimersByTime(42_000);
+    expect([smsBtn().disabled, smsBtn().textContent]).toEqual([false, "获取验证码"]);
+    bootLogin();
     expect([smsBtn().disabled, smsBtn().textContent]).toEqual([false, "获取验证码"]);
   });
 

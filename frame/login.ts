@@ -57,20 +57,30 @@ function smsButton(): HTMLButtonElement | null {
   return el instanceof HTMLButtonElement ? el : null;
 }
 
+/** Seconds left before another code may be asked for; 0 when no countdown runs. */
+let smsLeft = 0;
+
+/** Shows the countdown on the SMS button of the card on screen, if there is one. */
+function paintSmsButton(): void {
+  const btn = smsButton();
+  if (!btn) return;
+  btn.disabled = smsLeft > 0;
+  // The first second keeps the button's own text; then it counts 59s down to 1s.
+  btn.textContent = smsLeft > 0 && smsLeft < COUNTDOWN_S ? `${smsLeft}s` : "获取验证码";
+}
+
 /** Sixty ticks of a second; the button is looked up each tick so a redrawn card follows too. */
 function startCountdown(): void {
   if (countdown !== undefined) clearInterval(countdown);
-  let left = COUNTDOWN_S;
+  smsLeft = COUNTDOWN_S;
+  paintSmsButton();
   countdown = setInterval(() => {
-    left -= 1;
-    const btn = smsButton();
-    if (left <= 0) {
+    smsLeft -= 1;
+    if (smsLeft <= 0) {
       clearInterval(countdown);
       countdown = undefined;
     }
-    if (!btn) return;
-    btn.disabled = left > 0;
-    btn.textContent = left > 0 ? `${left}s` : "获取验证码";
+    paintSmsButton();
   }, 1000);
 }
 
@@ -84,8 +94,6 @@ export async function sendLoginCode(): Promise<void> {
   const dev = answer?.devCode;
   smsCd = dev === undefined || dev === null ? "" : String(dev);
   toast(smsCd ? `开发模式验证码：${smsCd}` : "验证码已发送");
-  const btn = smsButton();
-  if (btn) btn.disabled = true;
   startCountdown();
 }
 
@@ -144,6 +152,7 @@ export function bootLogin(hash: string = location.hash): void {
   // A dialog or sheet of the ended session would act on an account that is gone.
   closeModal();
   app.innerHTML = loginView().text;
+  paintSmsButton();
   const invite = document.getElementById("login-invite");
   if (invite instanceof HTMLInputElement) invite.value = inviteFromAddress(location.search, hash);
 }

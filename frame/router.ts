@@ -1,7 +1,7 @@
 // Fragment address → screen, the redraw with its post-render steps, and start-up.
 import { registerActions } from "./actions";
 import { AUTH_TOKEN, LOGIN_READY, setLoginReady, setToken } from "./api";
-import { closeModal, isModalOpen, renderCartBadges } from "./kit";
+import { closeModal, isModalOpen, notePressStart, renderCartBadges } from "./kit";
 import { bootLogin } from "./login";
 import { afterRender, screenFor } from "./routes";
 import { hydrate } from "./state";
@@ -89,7 +89,7 @@ export async function bootstrap(): Promise<void> {
   bootLogin(openedWith);
 }
 
-/** The change-of-fragment handler and the Escape key of dialogs and sheets. */
+/** The change-of-fragment handler, and the Escape key and mask taps of dialogs and sheets. */
 export function installFrameListeners(win: Window = window): void {
   win.addEventListener("hashchange", () => {
     if (LOGIN_READY) render();
@@ -97,6 +97,7 @@ export function installFrameListeners(win: Window = window): void {
   win.document.addEventListener("keydown", (ev) => {
     if (ev.key === "Escape" && isModalOpen()) closeModal();
   });
+  win.document.addEventListener("pointerdown", notePressStart, true);
 }
 
 registerActions({
