@@ -112,9 +112,9 @@ describe("viewAddresses", () => {
     ["checkout", true],
     ["anything", true],
   ])("from %s shows the way back to checkout: %s", (from, shown) => {
-    const link = mount(viewAddresses(from)).querySelector("a.addr-back");
-    expect(link?.getAttribute("href") ?? null).toBe(shown ? "#/checkout" : null);
-    if (shown) expect(link?.textContent).toBe("返回确认订单");
+    const back = mount(viewAddresses(from)).querySelector<HTMLElement>("button.addr-back");
+    expect(back?.dataset.to ?? null).toBe(shown ? "#/checkout" : null);
+    if (shown) expect(back?.textContent).toBe("返回确认订单");
   });
 
   it("shows address fields holding markup as text", () => {

@@ -37,7 +37,7 @@ export function viewAddresses(from: string | undefined): Html {
         ? html`<button type="button" class="addr-add" data-action="openAddAddress">＋ 新增收货地址</button>`
         : html`<p class="addr-limit">最多可保存 3 个地址</p>`
     }
-    ${from ? html`<a class="btn-primary btn-block addr-back" href="#/checkout">返回确认订单</a>` : EMPTY}
+    ${from ? html`<button type="button" class="btn-primary btn-block addr-back" data-action="go" data-to="#/checkout">返回确认订单</button>` : EMPTY}
   </section>`;
 }
 

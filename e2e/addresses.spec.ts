@@ -83,7 +83,7 @@ test("from checkout: the way back, and the next address takes over the first's p
   page,
 }) => {
   const { token } = await openSignedIn(page, "#/address");
-  await expect(page.getByRole("link", { name: "返回确认订单" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "返回确认订单" })).toHaveCount(0);
   await apiCall(page.request, token, "POST", "/cart", { pid: 6, spec: 0, qty: 1, mode: "add" });
   await page.goto("/#/address?from=checkout");
   await page.reload();
@@ -98,7 +98,29 @@ test("from checkout: the way back, and the next address takes over the first's p
   await expect(toastBox(page)).toHaveText("已删除地址");
   await expect(cards(page)).toHaveCount(1);
 
-  await page.getByRole("link", { name: "返回确认订单" }).click();
+  await page.getByRole("button", { name: "返回确认订单" }).click();
   await expect(page).toHaveURL(/#\/checkout$/);
-  await expect(page.getByRole("link", { name: /王四 138\*{4}0004/ })).toBeVisible();
+  await expect(page.getByRole("button", { name: /王四 138\*{4}0004/ })).toBeVisible();
+});
+
+test("address fields holding markup show as text, here and at checkout", async ({ page }) => {
+  const { token } = await openSignedIn(page, "#/address");
+  const name = "<i>禾</i><u>岚</u>";
+  const detail = "<img src=x onerror=alert(1)> 路 1 号";
+  await apiCall(page.request, token, "POST", "/addresses", { name, phone: "13800000009", detail });
+  await page.reload();
+  const card = cards(page).filter({ hasText: name });
+  await expect(card).toContainText(detail);
+  await expect(page.locator("#app img, #app i, #app u")).toHaveCount(0);
+
+  // Checkout ships to the first address; delete the seeded one so the new one leads.
+  const first = cards(page).first();
+  await first.getByRole("button", { name: "删除" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "删除" }).click();
+  await expect(toastBox(page)).toHaveText("已删除地址");
+  await page.goto("/#/product/6");
+  await page.getByRole("button", { name: "立即购买" }).click();
+  await expect(page.locator(".co-addr")).toContainText(`${name} 138****0009`);
+  await expect(page.locator(".co-addr")).toContainText(detail);
+  await expect(page.locator("#app img, #app i, #app u")).toHaveCount(0);
 });

@@ -105,6 +105,6 @@ test("removing a line and emptying the cart reach the service", async ({ page })
   // The start-up pull rebuilds the mirror from the service: nothing comes back.
   await page.reload();
   await expect(page.getByText("购物车还是空的")).toBeVisible();
-  await page.getByRole("link", { name: "去逛逛" }).click();
+  await page.getByRole("button", { name: "去逛逛" }).click();
   await expect(page).toHaveURL(/#\/mall$/);
 });

@@ -49,13 +49,19 @@ test("paying the selected cart lines creates a paid order and shows it", async (
 
   await expect(page).toHaveURL(/#\/checkout$/);
   await expect(page.locator(".co-addr")).toContainText(`${first.name} ${first.phone}`);
-  await expect(page.locator(".co-addr")).toHaveAttribute("href", "#/address?from=checkout");
   await expect(items(page)).toHaveCount(1);
   await expect(items(page)).toContainText("冻干鹌鹑营养零食");
   await expect(items(page)).toContainText("50g × 3");
   await expect(items(page)).toContainText("¥135");
   await expect(page.locator(".co-sums")).toContainText("免邮 ¥0");
   await expect(page.locator(".co-bar")).toContainText("¥135");
+
+  // The address card leads to the address page, whose button leads back.
+  await page.getByRole("button", { name: `${first.name} ${first.phone}` }).click();
+  await expect(page).toHaveURL(/#\/address\?from=checkout$/);
+  await page.getByRole("button", { name: "返回确认订单" }).click();
+  await expect(page).toHaveURL(/#\/checkout$/);
+  await expect(items(page)).toHaveCount(1);
 
   const alipay = page.getByRole("radio", { name: "支付宝" });
   await alipay.click();
@@ -73,7 +79,7 @@ test("paying the selected cart lines creates a paid order and shows it", async (
   expect(order?.items).toEqual([expect.objectContaining({ pid: 8, qty: 3 })]);
   expect(snap.cart).toEqual([expect.objectContaining({ pid: 6, spec: 0, qty: 1 })]);
 
-  await page.getByRole("link", { name: "查看订单" }).click();
+  await page.getByRole("button", { name: "查看订单" }).click();
   await expect(page).toHaveURL(/#\/me\/order$/);
   await page.getByRole("button", { name: "待发货" }).click();
   await expect(page.getByText(id)).toBeVisible();
@@ -135,14 +141,14 @@ test("checkout without an address leads to the address page and back", async ({ 
   await page.getByRole("button", { name: "保存" }).click();
   await expect(page.locator("#toast")).toHaveText("地址已保存 ✅");
 
-  await page.getByRole("link", { name: "返回确认订单" }).click();
+  await page.getByRole("button", { name: "返回确认订单" }).click();
   await expect(page).toHaveURL(/#\/checkout$/);
   await expect(page.locator(".co-addr")).toContainText("周小岚 139****5678");
   await expect(items(page)).toHaveCount(1);
   await expect(items(page)).toContainText("三文鱼冻干猫零食");
   await submit(page).click();
   await orderIdOnSuccessPage(page);
-  await page.getByRole("link", { name: "继续购物" }).click();
+  await page.getByRole("button", { name: "继续购物" }).click();
   await expect(page).toHaveURL(/#\/mall$/);
 });
 

@@ -39,7 +39,7 @@ test("opens the product from a card and the mall from the search box", async ({ 
   await page.getByRole("link", { name: /冻干生骨肉双拼猫粮/ }).click();
   await expect(page).toHaveURL(/#\/product\/4$/);
   await page.goBack();
-  await page.getByRole("button", { name: "搜索猫粮、猫砂、保健品…" }).click();
+  await page.getByRole("searchbox", { name: "搜索猫粮、猫砂、保健品…" }).click();
   await expect(page).toHaveURL(/#\/mall$/);
 });
 
@@ -79,10 +79,44 @@ test("the banner turns every 3200 ms only on home and keeps its slide while away
   await expect(page).toHaveURL(/#\/product\/1$/);
 });
 
-test("home page at 390x844", async ({ page }) => {
+test("the list cuts long texts with an ellipsis on one line and ends clear of the tab bar", async ({
+  page,
+}) => {
   await stopClock(page);
   await openSignedIn(page, "#/home");
-  await expect(page.locator(".rec-card")).toHaveCount(8);
-  await page.screenshot({ path: "/tmp/shots/home.png" });
-  await page.screenshot({ path: "/tmp/shots/home-full.png", fullPage: true });
+  const cards = page.locator(".rec-card");
+  await expect(cards).toHaveCount(8);
+
+  // Product 4's description is longer than a card at 390 px.
+  const desc = cards.nth(3).locator(".rec-desc");
+  await expect(desc).toHaveText("冻干生骨肉搭配烘焙粮，适口性与营养兼顾。");
+  const cut = await desc.evaluate((el) => ({
+    ellipsis: getComputedStyle(el).textOverflow === "ellipsis",
+    nowrap: getComputedStyle(el).whiteSpace === "nowrap",
+    overflows: el.scrollWidth > el.clientWidth,
+  }));
+  expect(cut).toEqual({ ellipsis: true, nowrap: true, overflows: true });
+
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  const last = await cards.last().boundingBox();
+  const bar = await page.locator(".tabbar").boundingBox();
+  if (!last || !bar) throw new Error("missing card or tab bar");
+  expect(last.y + last.height).toBeLessThanOrEqual(bar.y);
+  // The "+" of the last card can be reached above the bar.
+  await cards.last().getByRole("button").click();
+  await expect(page.locator("#toast")).toHaveText("已加入购物车 🛒");
+});
+
+test("a tap just after the banner turns opens the slide that is now shown", async ({ page }) => {
+  await stopClock(page);
+  await openSignedIn(page, "#/home");
+  await page.clock.runFor(3200 * 2);
+  await expect(visibleSlide(page)).toContainText("基因检测 ¥399");
+  // Let the fade-in settle, so the next turn fades the last slide out over the first one.
+  await page.waitForTimeout(600);
+  await page.clock.runFor(3200);
+  const box = await page.locator(".banner-frame").boundingBox();
+  if (!box) throw new Error("no banner");
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page).toHaveURL(/#\/product\/1$/);
 });

@@ -72,7 +72,7 @@ test("a keyword in the address pre-fills the field, and category and keyword out
   await page.getByRole("button", { name: "零食", exact: true }).click();
   await expect(page.locator(".mall-count")).toHaveText("共 2 件商品");
   await page.getByRole("link", { name: "首页" }).click();
-  await page.getByRole("button", { name: "搜索猫粮、猫砂、保健品…" }).click();
+  await page.getByPlaceholder("搜索猫粮、猫砂、保健品…").click();
   await expect(field).toHaveValue("冻干");
   await expect(page.getByRole("button", { name: "零食", exact: true })).toHaveAttribute(
     "aria-pressed",
@@ -88,14 +88,28 @@ test("no match shows the empty result", async ({ page }) => {
   await expect(page.locator(".mall-count")).toHaveText("共 0 件商品");
   await expect(page.getByText("没有找到相关商品")).toBeVisible();
   await expect(page.getByText("换个关键词试试吧")).toBeVisible();
-  await page.screenshot({ path: "/tmp/shots/mall-empty.png" });
 });
 
-test("mall page at 390x844", async ({ page }) => {
+test("the grid has two columns, keeps the head in view and ends clear of the tab bar", async ({
+  page,
+}) => {
   await openSignedIn(page, "#/mall");
-  await page.getByRole("button", { name: "加入购物车：禾岚无谷低敏全价猫粮" }).click();
-  await expect(page.getByRole("link", { name: "购物车" })).toContainText("1");
-  await page.screenshot({ path: "/tmp/shots/mall.png" });
+  const tiles = page.locator(".mall-tile");
+  await expect(tiles).toHaveCount(19);
+  const [a, b, c] = await Promise.all([0, 1, 2].map((i) => tiles.nth(i).boundingBox()));
+  if (!a || !b || !c) throw new Error("missing tiles");
+  expect(b.y).toBe(a.y);
+  expect(b.x).toBeGreaterThan(a.x + a.width);
+  expect(c.x).toBe(a.x);
+
   await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
-  await page.screenshot({ path: "/tmp/shots/mall-bottom.png" });
+  const head = await page.locator(".mall-head").boundingBox();
+  const last = await tiles.last().boundingBox();
+  const bar = await page.locator(".tabbar").boundingBox();
+  if (!head || !last || !bar) throw new Error("missing head, tile or tab bar");
+  expect(head.y).toBe(0);
+  expect(last.y).toBeGreaterThanOrEqual(head.y + head.height);
+  expect(last.y + last.height).toBeLessThanOrEqual(bar.y);
+  await page.getByRole("button", { name: "加入购物车：护肾安肽营养片" }).click();
+  await expect(page.locator(".mall-cart .badge")).toHaveText("1");
 });

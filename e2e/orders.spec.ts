@@ -158,7 +158,7 @@ test("the five filters list their orders", async ({ page }) => {
 
   await chip("已完成").click();
   await expect(page.getByText("该分类下暂无订单")).toBeVisible();
-  await page.getByRole("link", { name: "去商城" }).click();
+  await page.getByRole("button", { name: "去商城" }).click();
   await expect(page).toHaveURL(/#\/mall$/);
 });
 

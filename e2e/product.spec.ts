@@ -77,6 +77,22 @@ test("adding from the detail page merges into the service's cart and survives a 
   await expect(lines.filter({ hasText: "规格：2kg" }).locator(".cart-qty")).toHaveText("1");
 });
 
+test("the action bar stays within the column and leaves the last review in view", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 800, height: 844 });
+  await openSignedIn(page, "#/product/1");
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  const bar = await page.locator(".pd-bar").boundingBox();
+  const review = await page.locator(".pd-review").last().boundingBox();
+  if (!bar || !review) throw new Error("missing bar or review");
+  expect(bar.width).toBe(480);
+  expect(bar.x).toBe((800 - 480) / 2);
+  expect(bar.y + bar.height).toBe(844);
+  expect(review.y + review.height).toBeLessThanOrEqual(bar.y);
+  await expect(page.getByText("希望能再便宜一点")).toBeVisible();
+});
+
 test("customer service names the hotline; an unknown product shows the not-found page", async ({
   page,
 }) => {

@@ -45,6 +45,6 @@ test("subscribe on the product page, change the frequency, cancel", async ({ pag
   await dialog.getByRole("button", { name: "取消订阅" }).click();
   await expect(page.getByRole("status")).toHaveText("已取消订阅");
   await expect(page.getByText("还没有订阅商品")).toBeVisible();
-  await page.getByRole("link", { name: "去发现" }).click();
+  await page.getByRole("button", { name: "去发现" }).click();
   await expect(page).toHaveURL(/#\/mall$/);
 });

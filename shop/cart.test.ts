@@ -30,7 +30,9 @@ describe("cart page", () => {
   it("shows the empty cart with a way to the mall", () => {
     const el = page();
     expect(el.textContent).toContain("购物车还是空的");
-    expect(el.querySelector('a[href="#/mall"]')?.textContent).toBe("去逛逛");
+    const go = el.querySelector<HTMLElement>('button[data-action="go"]');
+    expect(go?.textContent).toBe("去逛逛");
+    expect(go?.dataset.to).toBe("#/mall");
     expect(el.querySelector(".cart-clear")).toBeNull();
   });
 

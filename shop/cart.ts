@@ -5,11 +5,7 @@ import { dialog, subHeader, toast } from "../frame/kit";
 import { go, render } from "../frame/router";
 import { type CartLine, cartCount, save, state } from "../frame/state";
 import { cartTotal, getProduct, pimgHTML, specOf } from "./catalog";
-import { setPendingBuy } from "./checkout";
-
-function markHTML(on: boolean): Html {
-  return html`<span class="cart-mark${on ? " on" : ""}" aria-hidden="true">${on ? "✓" : ""}</span>`;
-}
+import { selMarkHTML, setPendingBuy } from "./checkout";
 
 function lineHTML(l: CartLine, idx: number): Html {
   const p = getProduct(l.pid);
@@ -18,7 +14,7 @@ function lineHTML(l: CartLine, idx: number): Html {
   const name = p ? p.name : "商品已下架";
   const spec = p ? specOf(p, l.spec) : undefined;
   return html`<li class="cart-line">
-    <button type="button" class="cart-check" role="checkbox" aria-checked="${String(on)}" aria-label="选择 ${name}" data-action="toggleCheck" data-idx="${idx}">${markHTML(on)}</button>
+    <button type="button" class="cart-check" role="checkbox" aria-checked="${String(on)}" aria-label="选择 ${name}" data-action="toggleCheck" data-idx="${idx}">${selMarkHTML(on)}</button>
     ${p ? pimgHTML(p, "", "cart-img") : html`<div class="pimg g5 cart-img" aria-hidden="true">📦</div>`}
     <div class="cart-info">
       <div class="cart-top">
@@ -44,7 +40,7 @@ function emptyHTML(): Html {
     <div class="cart-empty-icon" aria-hidden="true">🛒</div>
     <p class="cart-empty-title">购物车还是空的</p>
     <p class="cart-empty-text">去商城为毛孩子挑点好货吧</p>
-    <a class="cart-go" href="#/mall">去逛逛</a>
+    <button type="button" class="btn-primary cart-go" data-action="go" data-to="#/mall">去逛逛</button>
   </section>`;
 }
 
@@ -53,13 +49,13 @@ export function viewCart(): Html {
   const all = state.cart.every((l) => l.checked === true);
   const clear = html`<button type="button" class="cart-clear" data-action="dialogEmptyCart">清空</button>`;
   return html`${subHeader("购物车", clear)}
-  <main class="cart-page">
+  <main class="page has-bar cart-page">
     <ul class="cart-lines">${state.cart.map(lineHTML)}</ul>
   </main>
-  <div class="cart-bar">
-    <button type="button" class="cart-all" role="checkbox" aria-checked="${String(all)}" data-action="toggleCheck" data-idx="all">${markHTML(all)}<span>全选</span></button>
+  <div class="bottom-bar cart-bar">
+    <button type="button" class="cart-all" role="checkbox" aria-checked="${String(all)}" data-action="toggleCheck" data-idx="all">${selMarkHTML(all)}<span>全选</span></button>
     <span class="cart-sum">合计 <b class="cart-total">¥${cartTotal()}</b></span>
-    <button type="button" class="cart-pay" data-action="goCheckout">结算(${cartCount()})</button>
+    <button type="button" class="btn-primary cart-pay" data-action="goCheckout">结算(${cartCount()})</button>
   </div>`;
 }
 

@@ -35,6 +35,21 @@ export function tagHTML(t: string): Html {
   return html`<span class="tag${accent ? " o" : ""}">${t}</span>`;
 }
 
+/** The first two tags, price and monthly sales of a product card in a list. */
+export function cardFactsHTML(p: Product): Html {
+  return html`<span class="card-tags">${p.tags.slice(0, 2).map(tagHTML)}</span>
+    <span class="card-foot">
+      <span class="price">¥${p.price}</span>
+      <span class="sales">月销${p.sales}</span>
+    </span>`;
+}
+
+/** The round "+" of a product card: one unit of the first spec, without opening the product. */
+export function quickAddHTML(p: Product): Html {
+  return html`<button type="button" class="add-btn" data-action="addToCart" data-pid="${p.id}" data-spec="0"
+    aria-label="加入购物车：${p.name}">+</button>`;
+}
+
 function isIndex(n: number): boolean {
   return Number.isInteger(n) && n >= 0;
 }

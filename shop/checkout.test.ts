@@ -9,6 +9,7 @@ import {
   doPay,
   freightText,
   getPendingBuy,
+  mockPayPath,
   setPay,
   setPendingBuy,
   viewCheckout,
@@ -161,7 +162,9 @@ describe("confirmation page", () => {
   it("shows the empty state without items", () => {
     const el = dom(viewCheckout());
     expect(el.textContent).toContain("没有可结算的商品");
-    expect(el.querySelector('a[href="#/mall"]')?.textContent).toBe("去商城");
+    const go = el.querySelector<HTMLElement>('button[data-action="go"]');
+    expect(go?.textContent).toBe("去商城");
+    expect(go?.dataset.to).toBe("#/mall");
   });
 
   it("shows the first address, escaped, and leads to the address page", () => {
@@ -170,8 +173,8 @@ describe("confirmation page", () => {
       { id: 4, name: "<b>阿禾</b>", phone: "13800001111", detail: "杭州市西湖区" },
       { id: 5, name: "第二位", phone: "13900002222", detail: "别处" },
     ];
-    const card = dom(viewCheckout()).querySelector<HTMLAnchorElement>(".co-addr");
-    expect(card?.getAttribute("href")).toBe("#/address?from=checkout");
+    const card = dom(viewCheckout()).querySelector<HTMLButtonElement>("button.co-addr");
+    expect(card?.dataset).toMatchObject({ action: "go", to: "#/address?from=checkout" });
     expect(card?.querySelector("b")?.textContent).toBe("<b>阿禾</b> 13800001111");
     expect(card?.textContent).toContain("杭州市西湖区");
     expect(card?.textContent).not.toContain("第二位");
@@ -203,7 +206,29 @@ describe("confirmation page", () => {
     expect(el.textContent).toContain("支付成功");
     expect(el.querySelector(".ps-id")?.textContent).toBe("订单号：<i>X1</i>");
     expect(el.querySelector("i")).toBeNull();
+    const buttons = [...el.querySelectorAll<HTMLElement>("button[data-action=go]")];
+    expect(buttons.map((b) => [b.textContent, b.dataset.to])).toEqual([
+      ["继续购物", "#/mall"],
+      ["查看订单", "#/me/order"],
+    ]);
   });
+});
+
+describe("mockPayPath", () => {
+  it.each([
+    ["/api/pay/mock/VL1", "/pay/mock/VL1"],
+    ["/pay/mock/VL1", "/pay/mock/VL1"],
+    ["/apiary/x", "/apiary/x"],
+  ])("%s → %s", (url, path) => {
+    expect(mockPayPath(url)).toBe(path);
+  });
+
+  it.each([[undefined], ["https://evil.example/x"], ["//evil.example/x"], [""]])(
+    "refuses %s",
+    (url) => {
+      expect(() => mockPayPath(url)).toThrow("支付失败，请重试");
+    },
+  );
 });
 
 describe("doPay", () => {
@@ -230,7 +255,6 @@ describe("doPay", () => {
             { pid: 6, spec: 0, qty: 3 },
           ],
           addressId: 1,
-          fromCart: true,
         },
       },
       {
@@ -295,6 +319,20 @@ describe("doPay", () => {
     });
     expect(state.cart).toEqual(CART);
     expect(getPendingBuy()).toBeNull();
+  });
+
+  it("a mock answer without a usable address stops before the mirror changes", async () => {
+    setCart(CART);
+    apiMock.mockImplementation(async (path, opt) => {
+      calls.push(record(path, opt));
+      if (path === "/orders") return { orderId: ORDER };
+      return { mode: "mock", payUrl: "https://pay.example/x" };
+    });
+    await expect(doPay()).rejects.toThrow("支付失败，请重试");
+    expect(calls.map((c) => c.path)).toEqual(["/orders", `/orders/${ORDER}/pay`]);
+    expect(state.cart).toEqual(CART);
+    expect(hydrate).not.toHaveBeenCalled();
+    expect(go).not.toHaveBeenCalled();
   });
 
   it("stops without items", async () => {

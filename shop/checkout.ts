@@ -79,6 +79,11 @@ export function freightText(freight: number): string {
   return freight === 0 ? "免邮 ¥0" : `¥${freight}`;
 }
 
+/** The round selection mark of the payment options and of the cart lines: "✓" when on. */
+export function selMarkHTML(on: boolean): Html {
+  return html`<span class="sel-mark${on ? " on" : ""}" aria-hidden="true">${on ? "✓" : ""}</span>`;
+}
+
 // ---- confirmation page ---------------------------------------------------
 
 function addressCardHTML(): Html {
@@ -86,9 +91,9 @@ function addressCardHTML(): Html {
   const body = a
     ? html`<span class="co-addr-main"><b class="co-addr-who">${a.name} ${a.phone}</b><span class="co-addr-detail">${a.detail}</span></span>`
     : html`<span class="co-addr-main co-addr-empty">请添加收货地址 ›</span>`;
-  return html`<a class="co-card co-addr" href="#/address?from=checkout">
+  return html`<button type="button" class="co-card co-addr" data-action="go" data-to="#/address?from=checkout">
     <span class="co-addr-pin" aria-hidden="true">📍</span>${body}<span class="co-chev" aria-hidden="true">›</span>
-  </a>`;
+  </button>`;
 }
 
 function itemHTML(it: CheckoutItem): Html {
@@ -109,7 +114,7 @@ function payOptionsHTML(): Html {
       return html`<button type="button" class="co-pay${on ? " on" : ""}" role="radio" aria-checked="${String(on)}" data-action="setPay" data-m="${m.name}">
         <span class="co-pay-icon" aria-hidden="true">${m.icon}</span>
         <span class="co-pay-name">${m.name}</span>
-        <span class="co-radio" aria-hidden="true">${on ? "✓" : ""}</span>
+        ${selMarkHTML(on)}
       </button>`;
     })}
   </div>`;
@@ -128,7 +133,7 @@ function emptyCheckoutHTML(): Html {
   <section class="co-empty">
     <div class="co-empty-icon" aria-hidden="true">📦</div>
     <p>没有可结算的商品</p>
-    <a class="co-btn" href="#/mall">去商城</a>
+    <button type="button" class="btn-primary co-btn" data-action="go" data-to="#/mall">去商城</button>
   </section>`;
 }
 
@@ -137,7 +142,7 @@ export function viewCheckout(): Html {
   if (items.length === 0) return emptyCheckoutHTML();
   const amounts = checkoutAmounts(items);
   return html`${subHeader("确认订单")}
-  <main class="co-page">
+  <main class="page has-bar co-page">
     ${addressCardHTML()}
     <section class="co-card">
       <h2 class="co-title">商品清单</h2>
@@ -149,20 +154,39 @@ export function viewCheckout(): Html {
     </section>
     ${sumsHTML(amounts)}
   </main>
-  <div class="co-bar">
+  <div class="bottom-bar co-bar">
     <span class="co-bar-label">实付</span>
     <b class="co-bar-amt">¥${amounts.payable}</b>
-    <button type="button" class="co-submit" data-action="doPay">提交订单</button>
+    <button type="button" class="btn-primary co-submit" data-action="doPay">提交订单</button>
   </div>`;
 }
 
 // ---- payment sequence ------------------------------------------------------
 
-type PayAnswer = { mode?: string; payUrl?: string };
+type PayAnswer = { mode?: string; payUrl?: unknown };
 
-// The pay answer names the path from the server root; the API base already ends in "/api".
-function mockPath(payUrl: string): string {
-  return payUrl.replace(/^\/api(?=\/|$)/, "");
+/**
+ * The mock completion address relative to the API base. The service names it from the server
+ * root; anything that is not such a path is refused rather than followed.
+ */
+export function mockPayPath(payUrl: unknown): string {
+  if (typeof payUrl !== "string" || !payUrl.startsWith("/") || payUrl.startsWith("//")) {
+    throw new Error("支付失败，请重试");
+  }
+  return payUrl.startsWith("/api/") ? payUrl.slice(4) : payUrl;
+}
+
+/** Asks the service to pay order `id`; a mock answer is completed at once. Answers the mode. */
+export async function requestPayment(
+  id: string,
+  channel: "alipay" | "wxpay",
+): Promise<string | undefined> {
+  const pay = await api<PayAnswer>(`/orders/${encodeURIComponent(id)}/pay`, {
+    method: "POST",
+    body: JSON.stringify({ channel, clientType: "app" }),
+  });
+  if (pay.mode === "mock") await api(mockPayPath(pay.payUrl), { method: "POST" });
+  return pay.mode;
 }
 
 function removeOrderedLines(items: readonly CheckoutItem[]): void {
@@ -187,28 +211,20 @@ async function runPay(): Promise<void> {
   const method = payMethod;
   const channel = method === "支付宝" ? "alipay" : "wxpay";
   toast(`正在唤起${method}…`);
+  const order = {
+    items: items.map((it) => ({ pid: it.pid, spec: it.spec, qty: it.qty })),
+    addressId: addr.id,
+  };
   const { orderId } = await api<{ orderId?: string | number }>("/orders", {
     method: "POST",
-    body: JSON.stringify({
-      items: items.map((it) => ({ pid: it.pid, spec: it.spec, qty: it.qty })),
-      addressId: addr.id,
-      // The service drops ordered pairs from its cart unless told the purchase was direct.
-      fromCart: !direct,
-    }),
+    // The service drops the ordered pairs from its cart unless told the purchase was direct.
+    body: JSON.stringify(direct ? { ...order, fromCart: false } : order),
   });
   // Without an order number there is nothing to pay or to show.
   if (orderId === undefined || orderId === null || orderId === "")
     throw new Error("订单异常，请重试");
   const id = String(orderId);
-  const pay = await api<PayAnswer>(`/orders/${encodeURIComponent(id)}/pay`, {
-    method: "POST",
-    body: JSON.stringify({ channel, clientType: "app" }),
-  });
-  if (pay.mode === "mock" && typeof pay.payUrl === "string") {
-    await api(mockPath(pay.payUrl), { method: "POST" });
-  } else {
-    toast("请完成支付");
-  }
+  if ((await requestPayment(id, channel)) !== "mock") toast("请完成支付");
   if (!direct) removeOrderedLines(items);
   pendingBuy = null;
   await hydrate();
@@ -235,8 +251,8 @@ export function viewPaySuccess(id: string): Html {
     <p class="ps-text">感谢你的信任，毛孩子的口粮正在飞奔而来</p>
     <p class="ps-text ps-id">订单号：${id}</p>
     <div class="ps-btns">
-      <a class="ps-btn ps-btn-ghost" href="#/mall">继续购物</a>
-      <a class="ps-btn" href="#/me/order">查看订单</a>
+      <button type="button" class="btn-ghost ps-btn" data-action="go" data-to="#/mall">继续购物</button>
+      <button type="button" class="btn-primary ps-btn" data-action="go" data-to="#/me/order">查看订单</button>
     </div>
   </main>`;
 }

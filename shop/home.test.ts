@@ -105,12 +105,23 @@ describe("recommended list", () => {
 });
 
 describe("head band", () => {
-  it("opens the mall from the search box", () => {
-    installActionListeners(document);
+  it("shows the search box as a read-only field with its placeholder", () => {
     draw();
-    document.querySelector<HTMLElement>(".hh-search")?.click();
-    expect(go).toHaveBeenCalledWith("#/mall");
+    const field = document.querySelector<HTMLInputElement>(".hh-search input");
+    expect(field?.readOnly).toBe(true);
+    expect(field?.placeholder).toBe("搜索猫粮、猫砂、保健品…");
   });
+
+  it.each([".hh-search-field", ".hh-search-ico"])(
+    "opens the mall once from a tap on %s of the search box",
+    (sel) => {
+      installActionListeners(document);
+      draw();
+      document.querySelector<HTMLElement>(sel)?.click();
+      expect(go).toHaveBeenCalledTimes(1);
+      expect(go).toHaveBeenCalledWith("#/mall");
+    },
+  );
 
   it.each([
     [".hh-loc", "已定位：上海市 📍"],

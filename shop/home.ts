@@ -3,10 +3,11 @@ import { type Html, html } from "../frame/html";
 import { logoSVG, tabBarHTML, toast } from "../frame/kit";
 import { go } from "../frame/router";
 import type { Product } from "../frame/state";
-import { PRODUCTS, pimgHTML, tagHTML } from "./catalog";
+import { cardFactsHTML, PRODUCTS, pimgHTML, quickAddHTML } from "./catalog";
 
 export const BANNER_MS = 3200;
 const RECOMMENDED = 8;
+const SEARCH_HINT = "搜索猫粮、猫砂、保健品…";
 
 const SHORTCUTS = [
   { emoji: "🔁", label: "智能续粮", to: "#/me/sub" },
@@ -21,21 +22,18 @@ const SLIDES = [
     line: "精选主粮 · 订阅再享折上折",
     cls: "b1",
     to: "#/product/1",
-    art: "🎁",
   },
   {
     title: "超级营养检测上线",
     line: "上传粮单，AI一键分析营养短板",
     cls: "b2",
     to: "#/health/report",
-    art: "🧪",
   },
   {
     title: "基因检测 ¥399",
     line: "高级会员专属半价 · 预知遗传病风险",
     cls: "b3",
     to: "#/health/gene",
-    art: "🧬",
   },
 ] as const;
 
@@ -56,10 +54,11 @@ function headHTML(): Html {
     <div class="hh-row">
       ${logoSVG(32)}
       <button type="button" class="hh-loc" data-action="homeLocate">上海<span class="hh-caret" aria-hidden="true">▾</span></button>
-      <button type="button" class="hh-search" data-action="goMallSearch">
+      <label class="hh-search">
         <span class="hh-search-ico" aria-hidden="true">🔍</span>
-        <span class="hh-search-ph">搜索猫粮、猫砂、保健品…</span>
-      </button>
+        <input class="hh-search-field" type="search" readonly placeholder="${SEARCH_HINT}"
+          aria-label="${SEARCH_HINT}" data-action="goMallSearch" data-enter="goMallSearch">
+      </label>
       <button type="button" class="hh-bell" data-action="homeBell" aria-label="消息通知">
         <span aria-hidden="true">🔔</span><span class="hh-dot"></span>
       </button>
@@ -86,7 +85,7 @@ function bannerHTML(): Html {
             <strong class="slide-title">${s.title}</strong>
             <span class="slide-line">${s.line}</span>
           </span>
-          <span class="slide-art" aria-hidden="true">${s.art}</span>
+          <span class="slide-art" aria-hidden="true"></span>
         </a>`;
       })}
     </div>
@@ -103,15 +102,10 @@ function recCardHTML(p: Product): Html {
       <span class="rec-info">
         <span class="rec-name">${p.name}</span>
         <span class="rec-desc">${p.desc}</span>
-        <span class="rec-tags">${p.tags.slice(0, 2).map(tagHTML)}</span>
-        <span class="rec-foot">
-          <span class="price">¥${p.price}</span>
-          <span class="sales">月销${p.sales}</span>
-        </span>
+        ${cardFactsHTML(p)}
       </span>
     </a>
-    <button type="button" class="add-btn" data-action="addToCart" data-pid="${p.id}" data-spec="0"
-      aria-label="加入购物车：${p.name}">+</button>
+    ${quickAddHTML(p)}
   </li>`;
 }
 

@@ -3,7 +3,7 @@ import { type Html, html } from "../frame/html";
 import { cartBadgeHTML, renderCartBadges, tabBarHTML } from "../frame/kit";
 import { render } from "../frame/router";
 import type { Product } from "../frame/state";
-import { CATS, PRODUCTS, pimgHTML, tagHTML } from "./catalog";
+import { CATS, cardFactsHTML, PRODUCTS, pimgHTML, quickAddHTML } from "./catalog";
 
 const ALL = "全部";
 
@@ -38,15 +38,10 @@ function tileHTML(p: Product): Html {
       ${pimgHTML(p, "", "mt-img")}
       <span class="mt-body">
         <span class="mt-name">${p.name}</span>
-        <span class="mt-tags">${p.tags.slice(0, 2).map(tagHTML)}</span>
-        <span class="mt-foot">
-          <span class="price">¥${p.price}</span>
-          <span class="sales">月销${p.sales}</span>
-        </span>
+        ${cardFactsHTML(p)}
       </span>
     </a>
-    <button type="button" class="add-btn" data-action="addToCart" data-pid="${p.id}" data-spec="0"
-      aria-label="加入购物车：${p.name}">+</button>
+    ${quickAddHTML(p)}
   </div>`;
 }
 

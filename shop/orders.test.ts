@@ -9,7 +9,6 @@ import {
   buyAgainSpec,
   filterOrders,
   goOrders,
-  mockPayPath,
   orderAction,
   orderCardHTML,
   orderFilter,
@@ -115,23 +114,6 @@ describe("payChannelOf", () => {
   });
 });
 
-describe("mockPayPath", () => {
-  it.each([
-    ["/api/pay/mock/VL1", "/pay/mock/VL1"],
-    ["/pay/mock/VL1", "/pay/mock/VL1"],
-    ["/apiary/x", "/apiary/x"],
-  ])("%s → %s", (url, path) => {
-    expect(mockPayPath(url)).toBe(path);
-  });
-
-  it.each([[undefined], ["https://evil.example/x"], ["//evil.example/x"], [""]])(
-    "refuses %s",
-    (url) => {
-      expect(() => mockPayPath(url)).toThrow("支付失败，请重试");
-    },
-  );
-});
-
 describe("orderCardHTML", () => {
   it("draws the first three of five items and counts all five quantities", () => {
     const items = [1, 2, 3, 6, 7].map((pid, i) => ({
@@ -215,7 +197,7 @@ describe("orders page", () => {
     setOrderFilter(f);
     const app = mount(viewOrders());
     expect(app.querySelector(".oe-text")?.textContent).toBe(text);
-    expect(app.querySelector("a.oe-go")?.getAttribute("href")).toBe("#/mall");
+    expect(app.querySelector<HTMLElement>("button.oe-go")?.dataset.to).toBe("#/mall");
   });
 
   it("goOrders sets the filter and opens the page", () => {

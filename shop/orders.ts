@@ -5,6 +5,7 @@ import { dialog, renderCartBadges, subHeader, toast } from "../frame/kit";
 import { go, render } from "../frame/router";
 import { hydrate, type Order, type OrderItem, type Product, state } from "../frame/state";
 import { getProduct, pimgHTML, specOf } from "./catalog";
+import { requestPayment } from "./checkout";
 
 export const ORDER_FILTERS = ["全部", "待付款", "待发货", "待收货", "已完成"] as const;
 
@@ -42,17 +43,6 @@ export function buyAgainSpec(item: Pick<OrderItem, "specT" | "spec">, p: Product
   }
   const spec = item.spec;
   return typeof spec === "number" && Number.isInteger(spec) && spec >= 0 ? spec : 0;
-}
-
-/**
- * The mock completion address relative to the API base. The service names it from the server
- * root; anything that is not such a path is refused rather than followed.
- */
-export function mockPayPath(payUrl: unknown): string {
-  if (typeof payUrl !== "string" || !payUrl.startsWith("/") || payUrl.startsWith("//")) {
-    throw new Error("支付失败，请重试");
-  }
-  return payUrl.startsWith("/api/") ? payUrl.slice(4) : payUrl;
 }
 
 export function filterOrders(orders: Order[], filter: string): Order[] {
@@ -107,15 +97,10 @@ async function whileBusy(id: string, run: () => Promise<void>): Promise<void> {
 }
 
 async function payOrder(o: Order): Promise<void> {
-  const res = await api<{ mode?: string; payUrl?: string }>(
-    `/orders/${encodeURIComponent(o.id)}/pay`,
-    { method: "POST", body: JSON.stringify({ channel: payChannelOf(o), clientType: "app" }) },
-  );
-  if (res.mode !== "mock") {
+  if ((await requestPayment(o.id, payChannelOf(o))) !== "mock") {
     toast("请完成支付");
     return;
   }
-  await api(mockPayPath(res.payUrl), { method: "POST" });
   await hydrate();
   render();
   toast("模拟支付成功");
@@ -187,7 +172,7 @@ function emptyOrdersHTML(): Html {
   return html`<div class="card empty orders-empty">
     <div class="empty-ico" aria-hidden="true">📭</div>
     <p class="oe-text">${orderFilter === "全部" ? "暂无订单" : "该分类下暂无订单"}</p>
-    <a class="btn-primary oe-go" href="#/mall">去商城</a>
+    <button type="button" class="btn-primary oe-go" data-action="go" data-to="#/mall">去商城</button>
   </div>`;
 }
 

@@ -21,17 +21,17 @@ const REVIEWS: readonly { who: string; stars: number; text: string }[] = [
   {
     who: "橘*妈妈",
     stars: 5,
-    text: "家里主子吃得特别香，换粮一周肠胃很稳，毛色也亮了不少，会一直回购。",
+    text: "家里主子特别喜欢，品质看得见，用了一段时间很满意，会一直回购。",
   },
   {
     who: "布偶铲屎官",
     stars: 5,
-    text: "颗粒大小刚刚好，挑嘴的布偶也愿意吃，发货很快，包装严实没有破损。",
+    text: "发货很快，包装严实没有破损，挑剔的布偶也很买账，值得推荐！",
   },
   {
     who: "英短小七",
     stars: 4,
-    text: "品质很放心，猫咪吃得很开心，就是价格稍微有点贵，希望多些优惠活动。",
+    text: "东西很不错，猫咪很喜欢。就是价格稍微有点贵，希望能再便宜一点。",
   },
 ];
 
@@ -179,7 +179,7 @@ function reviewsHTML(): Html {
         (r) => html`<li class="pd-review">
           <span class="pd-avatar" aria-hidden="true">🐾</span>
           <div class="pd-review-body">
-            <div class="pd-review-head"><b>${r.who}</b><span class="pd-stars" aria-label="${r.stars}星">${starsText(r.stars)}</span></div>
+            <div class="pd-review-head"><b>${r.who}</b><span class="pd-stars" role="img" aria-label="${r.stars}星">${starsText(r.stars)}</span></div>
             <p class="pd-review-text">${r.text}</p>
           </div>
         </li>`,

@@ -145,15 +145,19 @@ describe("viewSubscriptions", () => {
     expect(app.querySelector(".subs-empty")).toBeNull();
   });
 
-  it.each([
-    ["no subscriptions", []],
-    ["only products the catalogue lacks", [{ pid: 404, freq: 30, nextDate: "2026-03-01" }]],
-  ])("with %s shows the empty card", (_label, subs) => {
-    state.subscriptions = subs;
+  it("without subscriptions shows the empty card", () => {
+    state.subscriptions = [];
     const app = mount(viewSubscriptions());
     expect(app.querySelector(".se-text")?.textContent).toBe(
       "还没有订阅商品商品详情页可一键加入订阅",
     );
-    expect(app.querySelector("a.se-go")?.getAttribute("href")).toBe("#/mall");
+    expect(app.querySelector<HTMLElement>("button.se-go")?.dataset.to).toBe("#/mall");
+  });
+
+  it("draws nothing for a subscription whose product the catalogue lacks", () => {
+    state.subscriptions = [{ pid: 404, freq: 30, nextDate: "2026-03-01" }];
+    const app = mount(viewSubscriptions());
+    expect(app.querySelector(".sub-card")).toBeNull();
+    expect(app.querySelector(".subs-empty")).toBeNull();
   });
 });

@@ -63,18 +63,17 @@ function emptySubsHTML(): Html {
   return html`<div class="card empty subs-empty">
     <div class="empty-ico" aria-hidden="true">🔁</div>
     <p class="se-text">还没有订阅商品<br>商品详情页可一键加入订阅</p>
-    <a class="btn-primary se-go" href="#/mall">去发现</a>
+    <button type="button" class="btn-primary se-go" data-action="go" data-to="#/mall">去发现</button>
   </div>`;
 }
 
 export function viewSubscriptions(): Html {
-  // Subscriptions to products the catalogue no longer has draw nothing; with only those, the
-  // page would be blank, so it shows the empty card instead.
-  const shown = state.subscriptions.filter((s) => getProduct(s.pid));
+  // A subscription to a product the catalogue no longer has draws nothing but still counts.
+  const subs = state.subscriptions;
   return html`${subHeader("订阅管理")}
   <section class="page subs-page">
     <div class="subs-banner">💰 订阅累计已省 ¥186 · 平均每月省心配送</div>
-    ${shown.length ? shown.map(subCardHTML) : emptySubsHTML()}
+    ${subs.length ? subs.map(subCardHTML) : emptySubsHTML()}
   </section>`;
 }
 
