@@ -258,10 +258,26 @@ describe("hydrate", () => {
     serve(snapshot({ products: [] }));
     await hydrate();
     expect(PRODUCTS).toEqual(BUILT_IN.products);
-    serve(snapshot({ products: [{ id: 99, name: "新品", specs: [] }] }));
+    serve(
+      snapshot({ products: [{ id: 99, name: "新品", price: 9, specs: [{ t: "1袋", p: 9 }] }] }),
+    );
     await hydrate();
     expect(PRODUCTS).toBe(products);
-    expect(PRODUCTS).toEqual([{ id: 99, name: "新品", specs: [] }]);
+    expect(PRODUCTS).toEqual([
+      {
+        id: 99,
+        name: "新品",
+        cat: "",
+        price: 9,
+        old: 0,
+        emoji: "",
+        tags: [],
+        sales: 0,
+        desc: "",
+        ing: "",
+        specs: [{ t: "1袋", p: 9 }],
+      },
+    ]);
   });
 
   it("switching pets on the device lasts until the next pull", async () => {
@@ -293,6 +309,22 @@ describe("hydrate", () => {
     ["an order with an object status", snapshot({ orders: [{ id: "A", status: {} }] })],
     ["points that are text", snapshot({ points: "150" })],
     ["a report that is text", snapshot({ reports: ["r"] })],
+    [
+      "a product without specs",
+      snapshot({ products: [{ id: 1, name: "粮", price: 9, specs: [] }] }),
+    ],
+    [
+      "a product priced in text",
+      snapshot({ products: [{ id: 1, price: "9", specs: [{ t: "1", p: 9 }] }] }),
+    ],
+    [
+      "a product tag that is an object",
+      snapshot({ products: [{ id: 1, price: 9, tags: [{}], specs: [{ t: "1", p: 9 }] }] }),
+    ],
+    [
+      "an order item qty that is text",
+      snapshot({ orders: [{ id: "A", items: [{ pid: 1, qty: "2", price: 9 }] }] }),
+    ],
   ])("a snapshot with %s changes nothing", async (_name, body) => {
     const before = structuredClone(state);
     serve(body);

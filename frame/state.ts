@@ -1,6 +1,7 @@
 import { PACKAGES } from "../content/packages";
 import { PRODUCTS } from "../content/products";
 import { REPORTS } from "../content/reports";
+import { SAMPLE_ADDRESS, SAMPLE_PET } from "../content/samples";
 import { api } from "./api";
 import { render } from "./router";
 import type {
@@ -11,6 +12,7 @@ import type {
   OrderItem,
   Pet,
   Product,
+  ProductSpec,
   WeightPoint,
 } from "./types";
 
@@ -25,33 +27,14 @@ export function todayStr(d: Date = new Date()): string {
 
 export function defaultState(): AppState {
   return {
-    pets: [
-      {
-        id: 1,
-        name: "橘座",
-        type: "猫",
-        breed: "英国短毛猫",
-        gender: "公",
-        age: "3岁",
-        weight: 4.2,
-        sterilized: true,
-        weights: [
-          { m: "5月", w: 3.9 },
-          { m: "6月", w: 4.0 },
-          { m: "7月", w: 4.0 },
-          { m: "8月", w: 4.1 },
-          { m: "9月", w: 4.1 },
-          { m: "10月", w: 4.2 },
-        ],
-      },
-    ],
+    pets: [{ id: 1, ...SAMPLE_PET, weights: SAMPLE_PET.weights.map((w) => ({ ...w })) }],
     activePet: 1,
     addresses: [
       {
         id: 1,
-        name: "林小禾",
-        phone: "138****6688",
-        detail: "上海市徐汇区漕溪北路 88 号 6 栋 1202 室",
+        name: SAMPLE_ADDRESS.name,
+        phone: SAMPLE_ADDRESS.maskedPhone,
+        detail: SAMPLE_ADDRESS.detail,
       },
     ],
     cart: [],
@@ -231,6 +214,40 @@ function toCartLine(v: unknown): CartLine {
   return { pid: number(l.pid), spec: number(l.spec), qty: number(l.qty), checked: true };
 }
 
+function toSpec(v: unknown): ProductSpec {
+  const sp = rec(v);
+  return { t: text(sp.t), p: number(sp.p) };
+}
+
+/** The shop screens price and draw every product, so a product must have what they read. */
+function toProduct(v: unknown): Product {
+  const p = rec(v);
+  const specs = list(p.specs).map(toSpec);
+  if (specs.length === 0) bad();
+  return {
+    id: number(p.id),
+    name: text(p.name),
+    cat: text(p.cat),
+    price: number(p.price),
+    old: numberOr(p.old, 0),
+    emoji: text(p.emoji),
+    tags: listOr(p.tags).map(text),
+    sales: numberOr(p.sales, 0),
+    desc: text(p.desc),
+    ing: text(p.ing),
+    specs,
+  };
+}
+
+/** Kept as the service sends it, once the fields the order card computes with are sound. */
+function toOrderItem(v: unknown): OrderItem {
+  const i = rec(v);
+  for (const k of ["pid", "qty", "price"]) number(i[k]);
+  for (const k of ["emoji", "name", "specT"]) text(i[k]);
+  if (i.spec !== undefined && i.spec !== null) number(i.spec);
+  return i as OrderItem;
+}
+
 function toOrder(v: unknown): Order {
   const o = rec(v);
   const id = text(o.id);
@@ -238,7 +255,7 @@ function toOrder(v: unknown): Order {
   const status = text(o.status);
   return {
     id,
-    items: listOr(o.items).map((i) => rec(i) as OrderItem),
+    items: listOr(o.items).map(toOrderItem),
     total: numberOr(o.amount, 0),
     status: orderStatusCN(status),
     addr: {
@@ -266,7 +283,7 @@ export function readSnapshot(v: unknown): Mirror {
   const pets = list(s.pets).map(toPet);
   const active = pets.find((p) => p.active) ?? pets[0];
   return {
-    products: products.length > 0 ? products.map((p) => rec(p) as Product) : null,
+    products: products.length > 0 ? products.map(toProduct) : null,
     pets,
     activePet: active ? active.id : null,
     addresses: list(s.addresses).map(toAddress),

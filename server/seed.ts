@@ -4,6 +4,7 @@ import { HOSPITALS } from "../content/hospitals";
 import { PACKAGES } from "../content/packages";
 import { PRODUCTS } from "../content/products";
 import { SAMPLE_REPORT } from "../content/reports";
+import { SAMPLE_ADDRESS, SAMPLE_PET } from "../content/samples";
 import type { Db } from "./db";
 
 /** An invitation code and the partner hospital (1 or 2, in the order of the hospital table). */
@@ -46,23 +47,25 @@ export function seedCatalog(db: Db, invites: Invite[]): void {
   })();
 }
 
-const DEMO_WEIGHTS = [
-  { m: "5月", w: 3.9 },
-  { m: "6月", w: 4.0 },
-  { m: "7月", w: 4.0 },
-  { m: "8月", w: 4.1 },
-  { m: "9月", w: 4.1 },
-  { m: "10月", w: 4.2 },
-];
-
 /** A cat like the device defaults, its sample report, and one address. Runs inside the sign-up. */
 export function seedDemoAccount(db: Db, userId: number): void {
   const pet = db
     .prepare(
       "INSERT INTO pets (user_id, name, type, emoji, breed, gender, age, weight, sterilized, active, description, weights) " +
-        "VALUES (?, '橘座', '猫', '🐱', '英国短毛猫', '公', '3岁', 4.2, 1, 1, ?, ?)",
+        "VALUES (?, ?, ?, '🐱', ?, ?, ?, ?, ?, 1, ?, ?)",
     )
-    .run(userId, "性格温顺的室内猫，爱晒太阳，偶尔挑食。", JSON.stringify(DEMO_WEIGHTS));
+    .run(
+      userId,
+      SAMPLE_PET.name,
+      SAMPLE_PET.type,
+      SAMPLE_PET.breed,
+      SAMPLE_PET.gender,
+      SAMPLE_PET.age,
+      SAMPLE_PET.weight,
+      SAMPLE_PET.sterilized ? 1 : 0,
+      "性格温顺的室内猫，爱晒太阳，偶尔挑食。",
+      JSON.stringify(SAMPLE_PET.weights),
+    );
   const petId = Number(pet.lastInsertRowid);
   const report = { ...SAMPLE_REPORT, petId };
   db.prepare(
@@ -70,8 +73,8 @@ export function seedDemoAccount(db: Db, userId: number): void {
   ).run(userId, report.id, petId, JSON.stringify(report));
   db.prepare("INSERT INTO addresses (user_id, name, phone, detail) VALUES (?, ?, ?, ?)").run(
     userId,
-    "林小禾",
-    "13812346688",
-    "上海市徐汇区漕溪北路 88 号 6 栋 1202 室",
+    SAMPLE_ADDRESS.name,
+    SAMPLE_ADDRESS.phone,
+    SAMPLE_ADDRESS.detail,
   );
 }
