@@ -161,3 +161,23 @@ test("a double tap on 提交订单 makes one order", async ({ page }) => {
   await page.waitForLoadState("networkidle");
   expect((await snapshot(page, token)).orders).toHaveLength(before + 1);
 });
+
+test("a long address without blanks wraps inside the address card", async ({ page }) => {
+  const { token } = await openSignedIn(page, "#/home");
+  for (const a of (await snapshot(page, token)).addresses) {
+    await apiCall(page.request, token, "DELETE", `/addresses/${a.id}`);
+  }
+  const detail = "ShanghaiXuhuiDistrictCaoxiBeiRoadNo88Building6Room1202";
+  await apiCall(page.request, token, "POST", "/addresses", {
+    name: "林小禾",
+    phone: "13800001111",
+    detail,
+  });
+  await page.reload();
+  await goHash(page, "#/product/1");
+  await page.getByRole("button", { name: "立即购买" }).click();
+  const box = page.locator(".co-addr-detail");
+  await expect(box).toHaveText(detail);
+  const fits = await box.evaluate((el) => el.scrollWidth <= el.clientWidth);
+  expect(fits).toBe(true);
+});
