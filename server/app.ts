@@ -21,7 +21,7 @@ import { cartRoutes } from "./routes/cart";
 import { devOrderRoutes, orderRoutes } from "./routes/orders";
 import { petRoutes } from "./routes/pets";
 import { userRoutes } from "./routes/users";
-import { DEV_INVITES, type Invite, seedCatalog } from "./seed";
+import { DEV_INVITES, type Invite, SEED_INVITES, seedCatalog } from "./seed";
 
 export type AppOptions = {
   /** An open database, or a file name (`:memory:` for a throwaway one) that the app opens and closes. */
@@ -176,7 +176,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     secret: opts.secret ? Buffer.from(opts.secret) : randomBytes(32),
     tokenMs: (opts.tokenDays ?? 30) * 86_400_000,
   };
-  seedCatalog(db, [...(devCode ? DEV_INVITES : []), ...(opts.invites ?? [])]);
+  seedCatalog(db, [...(devCode ? DEV_INVITES : []), ...(opts.invites ?? SEED_INVITES)]);
 
   const app = Fastify({
     logger: loggerOptions(opts.logLevel, opts.logStream),

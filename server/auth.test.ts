@@ -179,19 +179,27 @@ describe("POST /auth/login", () => {
     expect((await full(t.app, token)).hospital).toBe("禾安动物医院·徐汇中心店");
   });
 
-  it("has no demo invitation codes outside development mode", async () => {
+  it("has the hospitals' own codes but no demo codes outside development mode", async () => {
     const sent: string[] = [];
     t = testApp({ devCode: null, sendSms: (_, code) => sent.push(code) });
     const phone = freshPhone();
     await sms(phone);
     const res = await login({ phone, code: sent[0], inviteCode: "VL000001" });
     expect(res.json.error).toBe("邀请码无效");
+    const bound = await login({ phone, code: sent[0], inviteCode: "RCJA2026" });
+    expect(bound.status).toBe(200);
+    expect((await full(t.app, bound.json.token as string)).hospital).toBe(
+      "瑞宠宠物医院·静安旗舰店",
+    );
   });
 
-  it("accepts configured invitation codes", async () => {
+  it("takes configured invitation codes in place of the hospitals' own", async () => {
     t = testApp({ invites: [{ code: "HA2026", hospital: 1 }] });
     const token = await signIn(t.app, freshPhone(), "HA2026");
     expect((await full(t.app, token)).hospital).toBe("禾安动物医院·徐汇中心店");
+    expect(
+      (await login({ phone: freshPhone(), code: "123456", inviteCode: "HAXH2026" })).json.error,
+    ).toBe("邀请码无效");
   });
 });
 

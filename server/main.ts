@@ -46,7 +46,7 @@ const app = buildApp({
   corsOrigins: env.VELLORAN_CORS_ORIGINS ? list(env.VELLORAN_CORS_ORIGINS) : DEFAULT_CORS_ORIGINS,
   tokenDays: positive("VELLORAN_TOKEN_DAYS", 30),
   secret: env.VELLORAN_SECRET || undefined,
-  invites: invites(env.VELLORAN_INVITE_CODES),
+  invites: env.VELLORAN_INVITE_CODES ? invites(env.VELLORAN_INVITE_CODES) : undefined,
   trustProxy: env.VELLORAN_TRUST_PROXY === "1" || env.VELLORAN_TRUST_PROXY === "true",
   port,
 });

@@ -10,6 +10,12 @@ import type { Db } from "./db";
 /** An invitation code and the partner hospital (1 or 2, in the order of the hospital table). */
 export type Invite = { code: string; hospital: number };
 
+/** The partner hospitals' own codes, unless the deployment configures others. */
+export const SEED_INVITES: Invite[] = [
+  { code: "HAXH2026", hospital: 1 },
+  { code: "RCJA2026", hospital: 2 },
+];
+
 /** Demo codes of development mode, one per partner hospital. */
 export const DEV_INVITES: Invite[] = [
   { code: "VL000001", hospital: 1 },
