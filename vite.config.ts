@@ -33,7 +33,7 @@ export default defineConfig({
   },
   test: {
     root: ".",
-    include: ["{frame,shop,health,pets,account,content,server}/**/*.test.ts"],
+    include: ["{app,frame,shop,health,pets,account,content,server}/**/*.test.ts"],
     environment: "happy-dom",
   },
 });

@@ -1,4 +1,20 @@
-import type { Product } from "../frame/types";
+// The shop's built-in catalogue; the service seeds from it and the pull may replace it.
+
+export type ProductSpec = { t: string; p: number };
+
+export type Product = {
+  id: number;
+  name: string;
+  cat: string;
+  price: number;
+  old: number;
+  emoji: string;
+  tags: string[];
+  sales: number;
+  desc: string;
+  ing: string;
+  specs: ProductSpec[];
+};
 
 export const CATS = ["全部", "主粮", "零食", "保健品", "用品", "猫砂", "玩具"] as const;
 

@@ -175,3 +175,27 @@ test("the page shell: language, title, CSP, containers and the 480 px column", a
   await page.setViewportSize({ width: 1000, height: 800 });
   expect(await box()).toMatchObject({ width: 480, x: 260 });
 });
+
+test("‹ steps back inside the app, and goes home from a page opened directly", async ({ page }) => {
+  await openSignedIn(page, "#/cart");
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+  await page.goto("/#/me/order");
+  await page.reload();
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+  await page.evaluate(() => {
+    location.hash = "#/cart";
+  });
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(page.locator("#app")).toContainText("首页");
+  await page.evaluate(() => {
+    location.hash = "#/mall";
+  });
+  await page.evaluate(() => {
+    location.hash = "#/me/order";
+  });
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect(page).toHaveURL(/#\/mall$/);
+});

@@ -9,6 +9,8 @@ import {
   setLoginReady,
   setToken,
 } from "./api";
+// The sign-in unit hands `api` the card that a 401 shows.
+import "./login";
 
 const SETTING = "http://localhost:8787/api";
 

@@ -1,7 +1,6 @@
 // The one road to the backend service, and the session it carries.
 
 import { API_BASE_SETTING } from "./config";
-import { bootLogin } from "./login";
 
 export type ApiOptions = { method?: string; body?: string };
 
@@ -50,6 +49,13 @@ export function setToken(t?: string | null): void {
   }
 }
 
+/** What a 401 shows: the sign-in card, handed over by the sign-in unit. */
+let onUnauthorized: () => void = () => {};
+
+export function setUnauthorizedHandler(fn: () => void): void {
+  onUnauthorized = fn;
+}
+
 export function setLoginReady(ready: boolean): void {
   LOGIN_READY = ready;
 }
@@ -96,7 +102,7 @@ export async function api<T = unknown>(path: string, opt: ApiOptions = {}): Prom
   if (res.status === 401) {
     setToken("");
     LOGIN_READY = false;
-    bootLogin();
+    onUnauthorized();
     throw new Error("登录已过期，请重新登录");
   }
   const answer = await readAnswer(res);

@@ -101,6 +101,14 @@ function isMaskTap(mask: HTMLElement, ev: Event): boolean {
   return !(box && pressStart instanceof Node && box.contains(pressStart));
 }
 
+/** Escape closes the open dialog or sheet; presses are noted for the mask's tap rule. */
+export function installModalListeners(doc: Document = document): void {
+  doc.addEventListener("keydown", (ev) => {
+    if (ev.key === "Escape" && isModalOpen()) closeModal();
+  });
+  doc.addEventListener("pointerdown", notePressStart, true);
+}
+
 registerActions({
   closeModal: () => closeModal(),
   maskClose: (_d, el, ev) => {

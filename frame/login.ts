@@ -1,10 +1,18 @@
 // The sign-in card, its SMS countdown, and the session's start and end.
 import { registerActions } from "./actions";
-import { API_BASE, api, authHeaders, setLoginReady, setToken } from "./api";
+import {
+  API_BASE,
+  AUTH_TOKEN,
+  api,
+  authHeaders,
+  setLoginReady,
+  setToken,
+  setUnauthorizedHandler,
+} from "./api";
 import { DEV_CODE } from "./config";
 import { type Html, html } from "./html";
 import { closeModal, logoSVG, toast } from "./kit";
-import { enterApp } from "./router";
+import { enterApp, replaceHash } from "./router";
 import { hydrate } from "./state";
 
 const PHONE_RULE = /^1\d{10}$/;
@@ -157,4 +165,23 @@ export function bootLogin(hash: string = location.hash): void {
   if (invite instanceof HTMLInputElement) invite.value = inviteFromAddress(location.search, hash);
 }
 
+/** Start-up: a stored session is resumed when its account can be pulled; else the sign-in card. */
+export async function bootstrap(): Promise<void> {
+  const openedWith = location.hash;
+  if (AUTH_TOKEN) {
+    try {
+      await hydrate();
+      enterApp();
+      return;
+    } catch {
+      // Any failure ends the stored session silently.
+      setToken("");
+    }
+  }
+  setLoginReady(false);
+  replaceHash("#/login");
+  bootLogin(openedWith);
+}
+
+setUnauthorizedHandler(() => bootLogin());
 registerActions({ sendLoginCode, doLogin });

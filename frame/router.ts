@@ -1,12 +1,22 @@
-// Fragment address → screen, the redraw with its post-render steps, and start-up.
+// Fragment address → screen and the redraw with its post-render steps. The screens themselves
+// come from the table that start-up hands over, so the frame knows no feature.
 import { registerActions } from "./actions";
-import { AUTH_TOKEN, LOGIN_READY, setLoginReady, setToken } from "./api";
-import { closeModal, isModalOpen, notePressStart, renderCartBadges } from "./kit";
-import { bootLogin } from "./login";
-import { afterRender, screenFor } from "./routes";
-import { hydrate } from "./state";
+import { LOGIN_READY, setLoginReady } from "./api";
+import { EMPTY, type Html } from "./html";
 
 export type RouteInfo = { segs: string[]; params: Record<string, string> };
+
+export type ScreenTable = {
+  screenFor: (r: RouteInfo) => Html;
+  /** Steps that need the drawn markup (the mall grid, the banner, the chat scroll, badges). */
+  afterRender: (r: RouteInfo) => void;
+};
+
+let screens: ScreenTable = { screenFor: () => EMPTY, afterRender: () => {} };
+
+export function setScreens(table: ScreenTable): void {
+  screens = table;
+}
 
 /** Percent escapes only ("+" stays); an invalid escape keeps the raw text. */
 function decodeValue(v: string): string {
@@ -56,10 +66,9 @@ export function render(): void {
   const app = document.getElementById("app");
   if (!app) return;
   const route = parseHash();
-  app.innerHTML = screenFor(route).text;
+  app.innerHTML = screens.screenFor(route).text;
   markTab(app, route.segs[0] ?? "home");
-  afterRender(route);
-  renderCartBadges();
+  screens.afterRender(route);
   window.scrollTo(0, 0);
 }
 
@@ -71,36 +80,39 @@ export function enterApp(): void {
   render();
 }
 
-/** Start-up: a stored session is resumed when its account can be pulled; else the sign-in card. */
-export async function bootstrap(): Promise<void> {
-  const openedWith = location.hash;
-  if (AUTH_TOKEN) {
-    try {
-      await hydrate();
-      enterApp();
-      return;
-    } catch {
-      // Any failure ends the stored session silently.
-      setToken("");
-    }
+// Each history entry of this page load knows how many in-app steps lie behind it, so "‹" on a
+// page opened directly (a deep link, a reload) goes home instead of leaving the app.
+let depth = 0;
+
+function noteDepth(): void {
+  const d = (history.state as { vdepth?: unknown } | null)?.vdepth;
+  if (typeof d === "number") depth = d;
+  else {
+    depth += 1;
+    history.replaceState({ ...(history.state ?? {}), vdepth: depth }, "");
   }
-  setLoginReady(false);
-  replaceHash("#/login");
-  bootLogin(openedWith);
 }
 
-/** The change-of-fragment handler, and the Escape key and mask taps of dialogs and sheets. */
-export function installFrameListeners(win: Window = window): void {
+/** Marks the entry the page was loaded on as the first one. */
+export function resetDepth(): void {
+  depth = 0;
+  history.replaceState({ ...(history.state ?? {}), vdepth: 0 }, "");
+}
+
+export function back(): void {
+  if (depth > 0) history.back();
+  else location.replace("#/home");
+}
+
+/** The change-of-fragment handler. */
+export function installRouterListener(win: Window = window): void {
   win.addEventListener("hashchange", () => {
+    noteDepth();
     if (LOGIN_READY) render();
   });
-  win.document.addEventListener("keydown", (ev) => {
-    if (ev.key === "Escape" && isModalOpen()) closeModal();
-  });
-  win.document.addEventListener("pointerdown", notePressStart, true);
 }
 
 registerActions({
   go: (d) => go(d.to ?? "#/home"),
-  back: () => history.back(),
+  back: () => back(),
 });

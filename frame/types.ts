@@ -1,4 +1,15 @@
-// Records of the state record and of the pulled account.
+// Records of the state record and of the pulled account. The built-in tables' records live
+// beside their data in content/.
+
+export type { PackageItemGroup, TestPackage } from "../content/packages";
+export type { Product, ProductSpec } from "../content/products";
+export type {
+  NutritionPlan,
+  PlanPoint,
+  ReportDimension,
+  ReportMetric,
+  TestReport,
+} from "../content/reports";
 
 export type WeightPoint = { m: string; w: number };
 
@@ -65,20 +76,4 @@ export type AppState = {
   subscriptions: Subscription[];
   pointLogs: PointLog[];
   lastSign: string;
-};
-
-export type ProductSpec = { t: string; p: number };
-
-export type Product = {
-  id: number;
-  name: string;
-  cat: string;
-  price: number;
-  old: number;
-  emoji: string;
-  tags: string[];
-  sales: number;
-  desc: string;
-  ing: string;
-  specs: ProductSpec[];
 };

@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AUTH_TOKEN, initSession, LOGIN_READY, setLoginReady, setToken } from "./api";
-import { html } from "./html";
-import { dialog, tabBarHTML, toast } from "./kit";
+import { AUTH_TOKEN, initSession, LOGIN_READY, setLoginReady, setToken } from "../frame/api";
+import { html } from "../frame/html";
+import { dialog, installModalListeners, tabBarHTML, toast } from "../frame/kit";
+import { bootstrap } from "../frame/login";
 import {
-  bootstrap,
-  installFrameListeners,
+  installRouterListener,
   parseHash,
   parseHashText,
   type RouteInfo,
   render,
-} from "./router";
-import { defaultState, replaceState, state } from "./state";
+  setScreens,
+} from "../frame/router";
+import { defaultState, replaceState, state } from "../frame/state";
+import { SCREENS } from "./routes";
 
 // Every screen draws a marker naming itself and its argument, so the table is seen from outside.
 const seen = vi.hoisted(() => ({ calls: [] as string[] }));
@@ -43,6 +45,8 @@ const app = () => document.getElementById("app") as HTMLElement;
 const view = () => app().querySelector("[data-view]")?.getAttribute("data-view") ?? "notFound";
 
 const fetchMock = vi.fn<typeof fetch>();
+
+setScreens(SCREENS);
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div><div id="toast"></div><div id="modal-root"></div>';
@@ -238,7 +242,8 @@ describe("bootstrap", () => {
 });
 
 describe("change of the fragment address", () => {
-  installFrameListeners();
+  installRouterListener();
+  installModalListeners();
   const hashChange = () => window.dispatchEvent(new HashChangeEvent("hashchange"));
 
   it("draws nothing before sign-in", async () => {

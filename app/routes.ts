@@ -1,5 +1,8 @@
 // The route table: from a fragment address to its screen in one hop.
 import { viewAddresses } from "../account/addresses";
+import type { Html } from "../frame/html";
+import { notFound, renderCartBadges } from "../frame/kit";
+import type { RouteInfo, ScreenTable } from "../frame/router";
 import { viewCart } from "../shop/cart";
 import { viewCheckout, viewPaySuccess } from "../shop/checkout";
 import { startBanner, viewHome } from "../shop/home";
@@ -7,9 +10,6 @@ import { setMallKw, updateMallGrid, viewMall } from "../shop/mall";
 import { viewOrders } from "../shop/orders";
 import { viewProduct } from "../shop/product";
 import { viewSubscriptions } from "../shop/subscriptions";
-import type { Html } from "./html";
-import { notFound } from "./kit";
-import type { RouteInfo } from "./router";
 
 type Screen = (r: RouteInfo) => Html;
 
@@ -61,7 +61,7 @@ const ROOTS: Record<string, Screen> = {
   settings: notBuilt,
 };
 
-export function screenFor(r: RouteInfo): Html {
+function screenFor(r: RouteInfo): Html {
   const root = r.segs[0] ?? "home";
   return Object.hasOwn(ROOTS, root) ? ROOTS[root](r) : notFound();
 }
@@ -70,9 +70,12 @@ export function screenFor(r: RouteInfo): Html {
 function scrollChat(): void {}
 
 /** Post-render steps of the screens that need the drawn markup. */
-export function afterRender(r: RouteInfo): void {
+function afterRender(r: RouteInfo): void {
   const root = r.segs[0] ?? "home";
   if (root === "mall") updateMallGrid();
   if (root === "home") startBanner();
   if (root === "health" && r.segs[1] === "ai") scrollChat();
+  renderCartBadges();
 }
+
+export const SCREENS: ScreenTable = { screenFor, afterRender };

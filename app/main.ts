@@ -1,0 +1,19 @@
+// Start-up, once per page load: every unit registers its actions as it loads, the route table
+// is handed to the router, then the session is resumed or the sign-in card shown.
+import { installActionListeners, setActionErrorHandler } from "../frame/actions";
+import { initSession } from "../frame/api";
+import { installModalListeners, toast } from "../frame/kit";
+import { bootstrap } from "../frame/login";
+import { installRouterListener, resetDepth, setScreens } from "../frame/router";
+import { loadState, replaceState } from "../frame/state";
+import { SCREENS } from "./routes";
+
+initSession();
+replaceState(loadState());
+setScreens(SCREENS);
+installActionListeners();
+setActionErrorHandler(toast);
+installModalListeners();
+installRouterListener();
+resetDepth();
+void bootstrap();
