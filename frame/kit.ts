@@ -174,6 +174,15 @@ export function notFound(): Html {
   </section>`;
 }
 
+/** What the pet-bound screens show for an account without pets; "#/pet" is where one is added. */
+export function noPetHTML(): Html {
+  return html`<section class="empty no-pet">
+    <div class="empty-ico" aria-hidden="true">🐾</div>
+    <p>还没有宠物</p>
+    <button type="button" class="btn-primary" data-action="go" data-to="#/pet">去添加宠物</button>
+  </section>`;
+}
+
 /** The brand emblem: a paw print whose pad grows a sprout, on a rounded brand-green square. */
 export function logoSVG(sz = 40): Html {
   return html`<svg class="logo" width="${sz}" height="${sz}" viewBox="0 0 100 100" role="img" aria-label="禾岚伴">
