@@ -30,7 +30,7 @@ function addressCardHTML(a: Address): Html {
 export function viewAddresses(from: string | undefined): Html {
   const list = state.addresses;
   return html`${subHeader("地址管理")}
-  <section class="page addr-page">
+  <main class="page addr-page">
     ${list.map(addressCardHTML)}
     ${
       list.length < MAX_ADDRESSES
@@ -38,7 +38,7 @@ export function viewAddresses(from: string | undefined): Html {
         : html`<p class="addr-limit">最多可保存 3 个地址</p>`
     }
     ${from ? html`<button type="button" class="btn-primary btn-block addr-back" data-action="go" data-to="#/checkout">返回确认订单</button>` : EMPTY}
-  </section>`;
+  </main>`;
 }
 
 export function openAddAddress(): void {

@@ -167,11 +167,11 @@ export function renderCartBadges(): void {
 // ---- not found and emblem ----------------------------------------------
 
 export function notFound(): Html {
-  return html`<section class="not-found">
+  return html`<main class="not-found">
     <div class="nf-paw" aria-hidden="true">🐾</div>
-    <p class="nf-text">页面走丢了</p>
+    <h1 class="nf-text">页面走丢了</h1>
     <button type="button" class="btn-primary" data-action="go" data-to="#/home">回到首页</button>
-  </section>`;
+  </main>`;
 }
 
 /** What the pet-bound screens show for an account without pets; "#/pet" is where one is added. */

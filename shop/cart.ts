@@ -36,12 +36,12 @@ function lineHTML(l: CartLine, idx: number): Html {
 
 function emptyHTML(): Html {
   return html`${subHeader("购物车")}
-  <section class="cart-empty">
+  <main class="cart-empty">
     <div class="cart-empty-icon" aria-hidden="true">🛒</div>
     <p class="cart-empty-title">购物车还是空的</p>
     <p class="cart-empty-text">去商城为毛孩子挑点好货吧</p>
     <button type="button" class="btn-primary cart-go" data-action="go" data-to="#/mall">去逛逛</button>
-  </section>`;
+  </main>`;
 }
 
 export function viewCart(): Html {
@@ -51,12 +51,12 @@ export function viewCart(): Html {
   return html`${subHeader("购物车", clear)}
   <main class="page has-bar cart-page">
     <ul class="cart-lines">${state.cart.map(lineHTML)}</ul>
-  </main>
-  <div class="bottom-bar cart-bar">
-    <button type="button" class="cart-all" role="checkbox" aria-checked="${String(all)}" data-action="toggleCheck" data-idx="all">${selMarkHTML(all)}<span>全选</span></button>
-    <span class="cart-sum">合计 <b class="cart-total">¥${cartTotal()}</b></span>
-    <button type="button" class="btn-primary cart-pay" data-action="goCheckout">结算(${cartCount()})</button>
-  </div>`;
+    <div class="bottom-bar cart-bar">
+      <button type="button" class="cart-all" role="checkbox" aria-checked="${String(all)}" data-action="toggleCheck" data-idx="all">${selMarkHTML(all)}<span>全选</span></button>
+      <span class="cart-sum">合计 <b class="cart-total">¥${cartTotal()}</b></span>
+      <button type="button" class="btn-primary cart-pay" data-action="goCheckout">结算(${cartCount()})</button>
+    </div>
+  </main>`;
 }
 
 function errorMessage(r: PromiseRejectedResult): string {

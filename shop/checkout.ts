@@ -130,11 +130,11 @@ function sumsHTML(a: Amounts): Html {
 
 function emptyCheckoutHTML(): Html {
   return html`${subHeader("确认订单")}
-  <section class="co-empty">
+  <main class="co-empty">
     <div class="co-empty-icon" aria-hidden="true">📦</div>
     <p>没有可结算的商品</p>
     <button type="button" class="btn-primary co-btn" data-action="go" data-to="#/mall">去商城</button>
-  </section>`;
+  </main>`;
 }
 
 export function viewCheckout(): Html {
@@ -153,12 +153,12 @@ export function viewCheckout(): Html {
       ${payOptionsHTML()}
     </section>
     ${sumsHTML(amounts)}
-  </main>
-  <div class="bottom-bar co-bar">
-    <span class="co-bar-label">实付</span>
-    <b class="co-bar-amt">¥${amounts.payable}</b>
-    <button type="button" class="btn-primary co-submit" data-action="doPay">提交订单</button>
-  </div>`;
+    <div class="bottom-bar co-bar">
+      <span class="co-bar-label">实付</span>
+      <b class="co-bar-amt">¥${amounts.payable}</b>
+      <button type="button" class="btn-primary co-submit" data-action="doPay">提交订单</button>
+    </div>
+  </main>`;
 }
 
 // ---- payment sequence ------------------------------------------------------

@@ -112,14 +112,17 @@ function recCardHTML(p: Product): Html {
 export function viewHome(): Html {
   return html`<div class="home">
     ${headHTML()}
-    ${bannerHTML()}
-    <section class="rec" aria-labelledby="rec-title">
-      <div class="sec-head">
-        <h2 id="rec-title">✨ 为橘座精选</h2>
-        <a class="sec-more" href="#/mall">查看更多 ›</a>
-      </div>
-      <ul class="rec-list">${PRODUCTS.slice(0, RECOMMENDED).map(recCardHTML)}</ul>
-    </section>
+    <main>
+      <h1 class="sr-only">首页</h1>
+      ${bannerHTML()}
+      <section class="rec" aria-labelledby="rec-title">
+        <div class="sec-head">
+          <h2 id="rec-title">✨ 为橘座精选</h2>
+          <a class="sec-more" href="#/mall">查看更多 ›</a>
+        </div>
+        <ul class="rec-list">${PRODUCTS.slice(0, RECOMMENDED).map(recCardHTML)}</ul>
+      </section>
+    </main>
   </div>
   ${tabBarHTML()}`;
 }

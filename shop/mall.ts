@@ -76,8 +76,10 @@ export function viewMall(): Html {
         )}
       </div>
     </header>
-    <p id="mall-count" class="mall-count" aria-live="polite"></p>
-    <div id="mall-grid" class="mall-grid"></div>
+    <main>
+      <p id="mall-count" class="mall-count" aria-live="polite"></p>
+      <div id="mall-grid" class="mall-grid"></div>
+    </main>
   </div>
   ${tabBarHTML()}`;
 }

@@ -179,10 +179,10 @@ function emptyOrdersHTML(): Html {
 export function viewOrders(): Html {
   const list = filterOrders(state.orders, orderFilter);
   return html`${subHeader("我的订单")}
-  <section class="page orders-page">
+  <main class="page orders-page">
     ${filterChipsHTML()}
     ${list.length ? list.map(orderCardHTML) : emptyOrdersHTML()}
-  </section>`;
+  </main>`;
 }
 
 registerActions({

@@ -211,8 +211,8 @@ export function viewProduct(id: string): Html {
     ${subscribeHTML(p)}
     ${descHTML(p)}
     ${reviewsHTML()}
-  </main>
-  ${actionBarHTML(p)}`;
+    ${actionBarHTML(p)}
+  </main>`;
 }
 
 registerActions({

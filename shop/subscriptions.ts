@@ -71,10 +71,10 @@ export function viewSubscriptions(): Html {
   // A subscription to a product the catalogue no longer has draws nothing but still counts.
   const subs = state.subscriptions;
   return html`${subHeader("订阅管理")}
-  <section class="page subs-page">
+  <main class="page subs-page">
     <div class="subs-banner">💰 订阅累计已省 ¥186 · 平均每月省心配送</div>
     ${subs.length ? subs.map(subCardHTML) : emptySubsHTML()}
-  </section>`;
+  </main>`;
 }
 
 registerActions({
