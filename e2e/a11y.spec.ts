@@ -1,0 +1,168 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+import { apiCall, openSignedIn } from "./helpers";
+
+/**
+ * Every screen, as a full account sees it (cart lines, a pending and a paid order, two addresses,
+ * a subscription, and the demo account's pet 橘座 with its report R20260920): the fragment
+ * address and the text of the screen's one level-one heading. {order} in an address stands for
+ * the paid order's id. A new screen joins the journey with one line here.
+ */
+const SCREENS: readonly (readonly [hash: string, h1: string])[] = [
+  ["#/home", "首页"],
+  ["#/mall", "🛍️ 禾岚商城"],
+  ["#/product/1", "商品详情"],
+  ["#/cart", "购物车"],
+  ["#/checkout", "确认订单"],
+  ["#/pay-success?id={order}", "支付成功"],
+  ["#/me/order", "我的订单"],
+  ["#/me/sub", "订阅管理"],
+  ["#/address", "地址管理"],
+  ["#/address?from=checkout", "地址管理"],
+  ["#/no-such-page", "页面走丢了"],
+];
+
+/** The empty states, as a new account without cart, orders or subscriptions sees them. */
+const EMPTY_SCREENS: readonly (readonly [hash: string, h1: string])[] = [
+  ["#/cart", "购物车"],
+  ["#/checkout", "确认订单"],
+  ["#/me/order", "我的订单"],
+  ["#/me/sub", "订阅管理"],
+  ["#/mall?kw=没有这种商品", "🛍️ 禾岚商城"],
+  ["#/product/999", "页面走丢了"],
+];
+
+// Fades and pop-ins are skipped; the screens settle at once.
+test.use({ reducedMotion: "reduce" });
+
+// Landmark and heading rules count whatever their impact: every screen keeps to them.
+const STRUCTURE_RULES = new Set([
+  "region",
+  "landmark-one-main",
+  "landmark-no-duplicate-main",
+  "landmark-unique",
+  "page-has-heading-one",
+]);
+
+/** Each serious or critical finding (and any finding of the structure rules), rule and targets. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical" || STRUCTURE_RULES.has(v.id))
+    .flatMap((v) =>
+      v.nodes.map(
+        (n) =>
+          `${v.id} (${v.impact}) at ${n.target.join(" ")}: ${n.failureSummary?.replace(/\s+/g, " ") ?? v.help}`,
+      ),
+    );
+}
+
+/** Soft, so that one run lists the findings of every screen. */
+async function expectAccessible(page: Page, where: string): Promise<void> {
+  // What a user reads is the settled screen, not a fade half-way through.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
+  expect.soft(await axeFindings(page), `axe findings on ${where}`).toEqual([]);
+}
+
+/** Moves to `hash` and waits until its screen has replaced the one before. */
+async function show(page: Page, hash: string): Promise<void> {
+  const moved = await page.evaluate((h) => {
+    if (location.hash === h) return false;
+    for (const el of document.getElementById("app")?.children ?? [])
+      el.setAttribute("data-old", "");
+    location.hash = h;
+    return true;
+  }, hash);
+  if (moved) await expect(page.locator("#app > [data-old]")).toHaveCount(0);
+}
+
+async function expectScreen(page: Page, hash: string, h1: string): Promise<void> {
+  await show(page, hash);
+  const main = page.locator("main, [role=main]");
+  await expect.soft(main, `one main landmark on ${hash}`).toHaveCount(1);
+  const heading = page.locator("h1, [role=heading][aria-level='1']");
+  await expect.soft(heading, `one level-one heading on ${hash}`).toHaveText([h1]);
+  await expectAccessible(page, hash);
+}
+
+type Snapshot = { addresses: { id: number }[] };
+
+/** Cart lines, an extra address, a pending and a paid order; answers an order id. */
+async function fillAccount(page: Page, token: string): Promise<string> {
+  const call = (method: "GET" | "POST", path: string, data?: unknown) =>
+    apiCall(page.request, token, method, path, data);
+  await call("POST", "/addresses", {
+    name: "周一禾",
+    phone: "13900001111",
+    detail: "杭州市西湖区文三路 9 号",
+  });
+  const { addresses } = (await call("GET", "/users/full")) as Snapshot;
+  const addressId = addresses[0].id;
+  const order = async (pid: number) => {
+    const items = [{ pid, spec: 0, qty: 1 }];
+    const answer = await call("POST", "/orders", { items, addressId, fromCart: false });
+    return (answer as { orderId: string }).orderId;
+  };
+  const paid = await order(3);
+  await call("POST", `/orders/${paid}/pay`, { channel: "wxpay", clientType: "app" });
+  await call("POST", `/orders/${paid}/mock-pay`);
+  await order(9);
+  await call("POST", "/cart", { pid: 1, spec: 0, qty: 1, mode: "add" });
+  await call("POST", "/cart", { pid: 12, spec: 0, qty: 2, mode: "add" });
+  return paid;
+}
+
+test("every screen of a full account has one main, one h1 and no serious or critical axe finding", async ({
+  page,
+}) => {
+  const { token } = await openSignedIn(page, "#/product/2");
+  const orderId = await fillAccount(page, token);
+  await page.reload();
+  // Subscriptions live on the device: join one the way a user does.
+  await page.getByRole("button", { name: "加入订阅 首单省35%" }).click();
+  await expect(page).toHaveURL(/#\/me\/sub$/);
+  await expect(page.getByRole("status")).toBeHidden();
+  for (const [hash, h1] of SCREENS) {
+    await expectScreen(page, hash.replace("{order}", orderId), h1);
+  }
+});
+
+test("the empty states have one main, one h1 and no serious or critical axe finding", async ({
+  page,
+}) => {
+  await openSignedIn(page, "#/address");
+  for (const [hash, h1] of EMPTY_SCREENS) await expectScreen(page, hash, h1);
+});
+
+test("the sign-in card, signed out, has no serious or critical axe finding", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { level: 1, name: "欢迎使用禾岚伴" })).toBeVisible();
+  await expect(page.locator("main")).toHaveCount(1);
+  await expectAccessible(page, "the sign-in card");
+});
+
+test("an open dialog, an open sheet and a toast have no serious or critical axe finding", async ({
+  page,
+}) => {
+  const { token } = await openSignedIn(page, "#/home");
+  await apiCall(page.request, token, "POST", "/cart", { pid: 1, spec: 0, qty: 1, mode: "add" });
+  await page.clock.install();
+  await page.reload();
+
+  await page.getByRole("button", { name: "消息通知" }).click();
+  await expect(page.getByRole("status")).toHaveText("暂无新消息 🔔");
+  await expectAccessible(page, "home with a toast");
+
+  await show(page, "#/cart");
+  await page.getByRole("button", { name: "清空" }).click();
+  await expect(page.getByRole("dialog", { name: "清空购物车" })).toBeVisible();
+  await expectAccessible(page, "the cart's dialog");
+  await page.keyboard.press("Escape");
+
+  await show(page, "#/address");
+  await page.getByRole("button", { name: "＋ 新增收货地址" }).click();
+  await expect(page.getByRole("dialog", { name: "新增地址" })).toBeVisible();
+  await expectAccessible(page, "the address sheet");
+});
