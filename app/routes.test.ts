@@ -37,6 +37,10 @@ vi.mock("../shop/orders", () => ({ viewOrders: () => html`<i data-view="orders">
 vi.mock("../shop/subscriptions", () => ({
   viewSubscriptions: () => html`<i data-view="subscriptions"></i>`,
 }));
+vi.mock("../health/packages", () => ({
+  viewPackages: () => html`<i data-view="packages"></i>`,
+  viewPackageDetail: (id: string) => html`<i data-view="package:${id}"></i>`,
+}));
 vi.mock("../account/addresses", () => ({
   viewAddresses: (from: string | undefined) => html`<i data-view="addresses:${String(from)}"></i>`,
 }));
@@ -116,6 +120,9 @@ describe("route table", () => {
     ["#/toString", "notFound"],
     ["#/health", "notFound"],
     ["#/health/unknown", "notFound"],
+    ["#/health/packages", "packages"],
+    ["#/health/package/A%201", "package:A%201"],
+    ["#/health/package", "package:"],
     ["#/pet", "notFound"],
     ["#/me", "notFound"],
     ["#/settings", "notFound"],

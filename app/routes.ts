@@ -3,6 +3,7 @@ import { viewAddresses } from "../account/addresses";
 import type { Html } from "../frame/html";
 import { notFound, renderCartBadges } from "../frame/kit";
 import type { RouteInfo, ScreenTable } from "../frame/router";
+import { viewPackageDetail, viewPackages } from "../health/packages";
 import { viewCart } from "../shop/cart";
 import { viewCheckout, viewPaySuccess } from "../shop/checkout";
 import { startBanner, viewHome } from "../shop/home";
@@ -19,8 +20,8 @@ const notBuilt: Screen = () => notFound();
 // Under "health" the second segment picks the sub-screen; unknown ones show the hub.
 const healthHub: Screen = notBuilt;
 const HEALTH: Record<string, Screen> = {
-  packages: notBuilt,
-  package: notBuilt, // the third segment is the package id
+  packages: () => viewPackages(),
+  package: (r) => viewPackageDetail(r.segs[2] ?? ""), // the third segment is the package id
   reports: notBuilt,
   report: notBuilt, // with a third segment the report detail, without it the nutrition report
   booking: notBuilt, // the whole query
