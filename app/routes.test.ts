@@ -37,6 +37,7 @@ vi.mock("../shop/orders", () => ({ viewOrders: () => html`<i data-view="orders">
 vi.mock("../shop/subscriptions", () => ({
   viewSubscriptions: () => html`<i data-view="subscriptions"></i>`,
 }));
+vi.mock("../health/hub", () => ({ viewHealth: () => html`<i data-view="health"></i>` }));
 vi.mock("../health/packages", () => ({
   viewPackages: () => html`<i data-view="packages"></i>`,
   viewPackageDetail: (id: string) => html`<i data-view="package:${id}"></i>`,
@@ -118,8 +119,9 @@ describe("route table", () => {
     ["#/login", "notFound"],
     ["#/nowhere", "notFound"],
     ["#/toString", "notFound"],
-    ["#/health", "notFound"],
-    ["#/health/unknown", "notFound"],
+    ["#/health", "health"],
+    ["#/health/unknown", "health"],
+    ["#/health/toString", "health"],
     ["#/health/packages", "packages"],
     ["#/health/package/A%201", "package:A%201"],
     ["#/health/package", "package:"],

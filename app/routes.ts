@@ -3,6 +3,7 @@ import { viewAddresses } from "../account/addresses";
 import type { Html } from "../frame/html";
 import { notFound, renderCartBadges } from "../frame/kit";
 import type { RouteInfo, ScreenTable } from "../frame/router";
+import { viewHealth } from "../health/hub";
 import { viewPackageDetail, viewPackages } from "../health/packages";
 import { viewCart } from "../shop/cart";
 import { viewCheckout, viewPaySuccess } from "../shop/checkout";
@@ -18,7 +19,7 @@ type Screen = (r: RouteInfo) => Html;
 const notBuilt: Screen = () => notFound();
 
 // Under "health" the second segment picks the sub-screen; unknown ones show the hub.
-const healthHub: Screen = notBuilt;
+const healthHub: Screen = () => viewHealth();
 const HEALTH: Record<string, Screen> = {
   packages: () => viewPackages(),
   package: (r) => viewPackageDetail(r.segs[2] ?? ""), // the third segment is the package id
