@@ -42,6 +42,10 @@ vi.mock("../health/packages", () => ({
   viewPackages: () => html`<i data-view="packages"></i>`,
   viewPackageDetail: (id: string) => html`<i data-view="package:${id}"></i>`,
 }));
+vi.mock("../health/booking", () => ({
+  viewBooking: (q: Record<string, string>) =>
+    html`<i data-view="booking:${JSON.stringify(q)}"></i>`,
+}));
 vi.mock("../account/addresses", () => ({
   viewAddresses: (from: string | undefined) => html`<i data-view="addresses:${String(from)}"></i>`,
 }));
@@ -125,6 +129,8 @@ describe("route table", () => {
     ["#/health/packages", "packages"],
     ["#/health/package/A%201", "package:A%201"],
     ["#/health/package", "package:"],
+    ["#/health/booking", "booking:{}"],
+    ["#/health/booking?pkg=B%204", 'booking:{"pkg":"B 4"}'],
     ["#/pet", "notFound"],
     ["#/me", "notFound"],
     ["#/settings", "notFound"],

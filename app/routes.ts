@@ -3,6 +3,7 @@ import { viewAddresses } from "../account/addresses";
 import type { Html } from "../frame/html";
 import { notFound, renderCartBadges } from "../frame/kit";
 import type { RouteInfo, ScreenTable } from "../frame/router";
+import { viewBooking } from "../health/booking";
 import { viewHealth } from "../health/hub";
 import { viewPackageDetail, viewPackages } from "../health/packages";
 import { viewCart } from "../shop/cart";
@@ -25,7 +26,7 @@ const HEALTH: Record<string, Screen> = {
   package: (r) => viewPackageDetail(r.segs[2] ?? ""), // the third segment is the package id
   reports: notBuilt,
   report: notBuilt, // with a third segment the report detail, without it the nutrition report
-  booking: notBuilt, // the whole query
+  booking: (r) => viewBooking(r.params), // the whole query
   ai: notBuilt,
   gene: notBuilt,
 };
