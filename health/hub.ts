@@ -158,10 +158,6 @@ function stripHTML(): Html {
   </section>`;
 }
 
-function hospLine(h: { rate: string; dist: string; tags: string }, rateCls: string): Html {
-  return html`<span class="${rateCls}">★ ${h.rate}</span> · 距你 ${h.dist} · ${h.tags}`;
-}
-
 function hospitalsHTML(): Html {
   return html`<section class="hub-sec" aria-labelledby="hub-hosp-h">
     <div class="hub-sec-head">
@@ -176,7 +172,7 @@ function hospitalsHTML(): Html {
             <span class="hub-hosp-ico" aria-hidden="true">🏥</span>
             <span class="hub-hosp-info">
               <b class="hub-hosp-name">${h.name}</b>
-              <span class="hub-hosp-line">${hospLine(h, "hub-rate")}</span>
+              <span class="hub-hosp-line"><span class="hub-rate">★ ${h.rate}</span> · 距你 ${h.dist} · ${h.tags}</span>
             </span>
             <span class="hub-arrow" aria-hidden="true">›</span>
           </button>
@@ -261,7 +257,7 @@ export function openHosp(name: string, dist: string, rate: string, tags: string)
   const days = dateStrip();
   sheet(
     name,
-    html`<p class="hosp-line">${hospLine({ rate, dist, tags }, "hosp-rate")}</p>
+    html`<p class="hosp-line">★ ${rate} · 距你 ${dist} · ${tags}</p>
     <p class="field-label" id="hosp-date-l">选择日期</p>
     <div class="hosp-dates" role="group" aria-labelledby="hosp-date-l">
       ${days.map(
