@@ -37,6 +37,15 @@ vi.mock("../shop/orders", () => ({ viewOrders: () => html`<i data-view="orders">
 vi.mock("../shop/subscriptions", () => ({
   viewSubscriptions: () => html`<i data-view="subscriptions"></i>`,
 }));
+vi.mock("../health/hub", () => ({ viewHealth: () => html`<i data-view="health"></i>` }));
+vi.mock("../health/packages", () => ({
+  viewPackages: () => html`<i data-view="packages"></i>`,
+  viewPackageDetail: (id: string) => html`<i data-view="package:${id}"></i>`,
+}));
+vi.mock("../health/booking", () => ({
+  viewBooking: (q: Record<string, string>) =>
+    html`<i data-view="booking:${JSON.stringify(q)}"></i>`,
+}));
 vi.mock("../account/addresses", () => ({
   viewAddresses: (from: string | undefined) => html`<i data-view="addresses:${String(from)}"></i>`,
 }));
@@ -114,8 +123,14 @@ describe("route table", () => {
     ["#/login", "notFound"],
     ["#/nowhere", "notFound"],
     ["#/toString", "notFound"],
-    ["#/health", "notFound"],
-    ["#/health/unknown", "notFound"],
+    ["#/health", "health"],
+    ["#/health/unknown", "health"],
+    ["#/health/toString", "health"],
+    ["#/health/packages", "packages"],
+    ["#/health/package/A%201", "package:A%201"],
+    ["#/health/package", "package:"],
+    ["#/health/booking", "booking:{}"],
+    ["#/health/booking?pkg=B%204", 'booking:{"pkg":"B 4"}'],
     ["#/pet", "notFound"],
     ["#/me", "notFound"],
     ["#/settings", "notFound"],

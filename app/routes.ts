@@ -3,6 +3,9 @@ import { viewAddresses } from "../account/addresses";
 import type { Html } from "../frame/html";
 import { notFound, renderCartBadges } from "../frame/kit";
 import type { RouteInfo, ScreenTable } from "../frame/router";
+import { viewBooking } from "../health/booking";
+import { viewHealth } from "../health/hub";
+import { viewPackageDetail, viewPackages } from "../health/packages";
 import { viewCart } from "../shop/cart";
 import { viewCheckout, viewPaySuccess } from "../shop/checkout";
 import { startBanner, viewHome } from "../shop/home";
@@ -17,13 +20,13 @@ type Screen = (r: RouteInfo) => Html;
 const notBuilt: Screen = () => notFound();
 
 // Under "health" the second segment picks the sub-screen; unknown ones show the hub.
-const healthHub: Screen = notBuilt;
+const healthHub: Screen = () => viewHealth();
 const HEALTH: Record<string, Screen> = {
-  packages: notBuilt,
-  package: notBuilt, // the third segment is the package id
+  packages: () => viewPackages(),
+  package: (r) => viewPackageDetail(r.segs[2] ?? ""), // the third segment is the package id
   reports: notBuilt,
   report: notBuilt, // with a third segment the report detail, without it the nutrition report
-  booking: notBuilt, // the whole query
+  booking: (r) => viewBooking(r.params), // the whole query
   ai: notBuilt,
   gene: notBuilt,
 };

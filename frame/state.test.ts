@@ -206,6 +206,12 @@ describe("hydrate", () => {
       ["狗", "🐶"],
     ],
     [
+      "a dog without emoji is drawn as a dog",
+      pet({ type: "狗" }),
+      (s) => [s.pets[0].type, s.pets[0].emoji],
+      ["狗", "🐶"],
+    ],
+    [
       "no type, no emoji is a cat 🐱",
       pet({}),
       (s) => [s.pets[0].type, s.pets[0].emoji],

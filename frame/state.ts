@@ -185,11 +185,12 @@ function weightPoint(v: unknown): WeightPoint {
 function toPet(v: unknown): Pet {
   const s = rec(v);
   const emoji = text(s.emoji);
+  const type = text(s.type) || (emoji === "🐶" ? "狗" : "猫");
   return {
     id: number(s.id),
     name: text(s.name),
-    type: text(s.type) || (emoji === "🐶" ? "狗" : "猫"),
-    emoji: emoji || "🐱",
+    type,
+    emoji: emoji || (type === "狗" ? "🐶" : "🐱"),
     breed: text(s.breed),
     gender: text(s.gender),
     age: text(s.age),
