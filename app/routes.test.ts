@@ -37,6 +37,14 @@ vi.mock("../shop/orders", () => ({ viewOrders: () => html`<i data-view="orders">
 vi.mock("../shop/subscriptions", () => ({
   viewSubscriptions: () => html`<i data-view="subscriptions"></i>`,
 }));
+vi.mock("../account/me", () => ({
+  viewMe: () => html`<i data-view="me"></i>${tabBarHTML()}`,
+  viewPoints: () => html`<i data-view="points"></i>`,
+}));
+vi.mock("../account/vip", () => ({ viewVIP: () => html`<i data-view="vip"></i>` }));
+vi.mock("../account/settings", () => ({
+  viewSettings: () => html`<i data-view="settings"></i>`,
+}));
 vi.mock("../account/addresses", () => ({
   viewAddresses: (from: string | undefined) => html`<i data-view="addresses:${String(from)}"></i>`,
 }));
@@ -117,8 +125,12 @@ describe("route table", () => {
     ["#/health", "notFound"],
     ["#/health/unknown", "notFound"],
     ["#/pet", "notFound"],
-    ["#/me", "notFound"],
-    ["#/settings", "notFound"],
+    ["#/me", "me"],
+    ["#/me/", "me"],
+    ["#/me/unknown/x", "me"],
+    ["#/me/vip", "vip"],
+    ["#/me/points", "points"],
+    ["#/settings", "settings"],
   ])("%j shows %s", (hash, expected) => {
     history.replaceState(null, "", `/${hash}`);
     render();
@@ -154,6 +166,7 @@ describe("render", () => {
   it.each([
     ["#/home", "home"],
     ["#/mall", "mall"],
+    ["#/me", "me"],
   ])("on %s marks only the %s tab as current", (hash, key) => {
     location.hash = hash;
     render();
