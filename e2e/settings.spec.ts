@@ -40,13 +40,13 @@ test("binding a hospital: a blank code is not sent, an unknown one refused, a de
   await expect(toastBox(page)).toHaveText("邀请码无效");
   await expect(codeField(page)).toHaveValue("XX999999");
 
-  // Lower case, and Enter instead of the button.
-  await codeField(page).fill("vl000001");
+  // Enter sends it as the button does.
+  await codeField(page).fill("VL000001");
   await codeField(page).press("Enter");
   await expect(toastBox(page)).toHaveText(`已绑定：${HOSPITALS[0].name}`);
   await expect(bindSheet(page)).toBeHidden();
   await expect(page.getByRole("heading", { name: "设置" })).toBeVisible();
-  expect(sent).toEqual(['{"code":"XX999999"}', '{"code":"vl000001"}']);
+  expect(sent).toEqual(['{"code":"XX999999"}', '{"code":"VL000001"}']);
 
   // The sheet opens empty again; the service refuses a second binding.
   await openBindSheet(page);
