@@ -152,7 +152,7 @@ describe("the me page", () => {
   });
 
   it("了解 only toasts", () => {
-    me().querySelector<HTMLButtonElement>("[data-action=planInfo]")?.click();
+    me().querySelector<HTMLButtonElement>("[data-action=mePlanInfo]")?.click();
     expect(toastText()).toBe("保障计划详情已为你打开（模拟）");
     expect(render).not.toHaveBeenCalled();
   });
@@ -219,7 +219,7 @@ describe("the me page", () => {
     ]);
     expect(app.querySelector<HTMLElement>(".me-gear")?.dataset.to).toBe("#/settings");
     expect(app.querySelector(".mp-more")?.getAttribute("href")).toBe("#/me/points");
-    app.querySelector<HTMLButtonElement>("[data-action=callService]")?.click();
+    app.querySelector<HTMLButtonElement>("[data-action=meService]")?.click();
     // The toast shows its two lines joined by a blank.
     expect(toastText()).toBe(`客服在线时间 9:00-21:00 热线 ${HOTLINE}`);
   });

@@ -81,7 +81,7 @@ function plansHTML(): Html {
         <b class="plan-name">保障计划</b>
         <span class="plan-price">¥599<small>/年</small></span>
         <span class="plan-note">含宠物保险</span>
-        <button type="button" class="plan-btn" data-action="planInfo">了解</button>
+        <button type="button" class="plan-btn" data-action="mePlanInfo">了解</button>
       </div>
     </div>
   </section>`;
@@ -131,7 +131,7 @@ function toolsHTML(): Html {
     <div class="section-title"><h2 id="me-tools-h">🧰 常用功能</h2></div>
     <ul class="card me-tools">
       <li><a class="tool" href="#/address">${toolHTML("📍", "地址管理", `${state.addresses.length}条地址`)}</a></li>
-      <li><button type="button" class="tool" data-action="callService">${toolHTML("💬", "客服中心")}</button></li>
+      <li><button type="button" class="tool" data-action="meService">${toolHTML("💬", "客服中心")}</button></li>
       <li><a class="tool" href="#/me/sub">${toolHTML("🔁", "订阅管理", `${state.subscriptions.length}个订阅`)}</a></li>
       <li><a class="tool" href="#/settings">${toolHTML("⚙️", "设置")}</a></li>
     </ul>
@@ -215,6 +215,6 @@ export function callService(): void {
 
 registerActions({
   doSign: () => doSign(),
-  callService: () => callService(),
-  planInfo: () => toast("保障计划详情已为你打开（模拟）"),
+  meService: () => callService(),
+  mePlanInfo: () => toast("保障计划详情已为你打开（模拟）"),
 });

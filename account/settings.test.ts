@@ -47,13 +47,13 @@ describe("the settings page", () => {
     );
     expect(controls).toEqual([
       "绑定服务医院邀请码›:openBindCode",
-      "检查更新:checkUpdate",
+      "检查更新:settingsUpdate",
       "退出登录:confirmLogout",
     ]);
     expect(app.querySelector(".set-foot")?.textContent?.replace(/\s+/g, " ").trim()).toBe(
       "禾岚伴 Velloran 用AI守护每一只毛孩子 🐾",
     );
-    app.querySelector<HTMLButtonElement>("[data-action=checkUpdate]")?.click();
+    app.querySelector<HTMLButtonElement>("[data-action=settingsUpdate]")?.click();
     expect(toastText()).toBe("已是最新版本 ✅");
   });
 });

@@ -20,7 +20,7 @@ export function viewSettings(): Html {
       <li><button type="button" class="set-row set-tap" data-action="openBindCode"><span class="set-label">绑定服务医院</span><span class="set-value">邀请码 ›</span></button></li>
       ${infoRowHTML("关于禾岚伴", "v1.0.0")}
     </ul>
-    <button type="button" class="btn-ghost btn-block set-btn set-update" data-action="checkUpdate">检查更新</button>
+    <button type="button" class="btn-ghost btn-block set-btn set-update" data-action="settingsUpdate">检查更新</button>
     <button type="button" class="btn-outline btn-block set-btn set-logout" data-action="confirmLogout">退出登录</button>
     <footer class="set-foot">
       <p>禾岚伴 Velloran</p>
@@ -87,5 +87,5 @@ registerActions({
   openBindCode: () => openBindCode(),
   submitBindCode: () => submitBindCode(),
   confirmLogout: () => confirmLogout(),
-  checkUpdate: () => toast("已是最新版本 ✅"),
+  settingsUpdate: () => toast("已是最新版本 ✅"),
 });
