@@ -46,6 +46,14 @@ vi.mock("../health/booking", () => ({
   viewBooking: (q: Record<string, string>) =>
     html`<i data-view="booking:${JSON.stringify(q)}"></i>`,
 }));
+vi.mock("../account/me", () => ({
+  viewMe: () => html`<i data-view="me"></i>${tabBarHTML()}`,
+  viewPoints: () => html`<i data-view="points"></i>`,
+}));
+vi.mock("../account/vip", () => ({ viewVIP: () => html`<i data-view="vip"></i>` }));
+vi.mock("../account/settings", () => ({
+  viewSettings: () => html`<i data-view="settings"></i>`,
+}));
 vi.mock("../account/addresses", () => ({
   viewAddresses: (from: string | undefined) => html`<i data-view="addresses:${String(from)}"></i>`,
 }));
@@ -132,8 +140,12 @@ describe("route table", () => {
     ["#/health/booking", "booking:{}"],
     ["#/health/booking?pkg=B%204", 'booking:{"pkg":"B 4"}'],
     ["#/pet", "notFound"],
-    ["#/me", "notFound"],
-    ["#/settings", "notFound"],
+    ["#/me", "me"],
+    ["#/me/", "me"],
+    ["#/me/unknown/x", "me"],
+    ["#/me/vip", "vip"],
+    ["#/me/points", "points"],
+    ["#/settings", "settings"],
   ])("%j shows %s", (hash, expected) => {
     history.replaceState(null, "", `/${hash}`);
     render();
@@ -169,6 +181,7 @@ describe("render", () => {
   it.each([
     ["#/home", "home"],
     ["#/mall", "mall"],
+    ["#/me", "me"],
   ])("on %s marks only the %s tab as current", (hash, key) => {
     location.hash = hash;
     render();

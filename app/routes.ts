@@ -1,5 +1,8 @@
 // The route table: from a fragment address to its screen in one hop.
 import { viewAddresses } from "../account/addresses";
+import { viewMe, viewPoints } from "../account/me";
+import { viewSettings } from "../account/settings";
+import { viewVIP } from "../account/vip";
 import type { Html } from "../frame/html";
 import { notFound, renderCartBadges } from "../frame/kit";
 import type { RouteInfo, ScreenTable } from "../frame/router";
@@ -32,12 +35,12 @@ const HEALTH: Record<string, Screen> = {
 };
 
 // Under "me" the second segment picks the sub-screen; unknown ones show the me page.
-const mePage: Screen = notBuilt;
+const mePage: Screen = () => viewMe();
 const ME: Record<string, Screen> = {
   order: () => viewOrders(),
   sub: () => viewSubscriptions(),
-  vip: notBuilt,
-  points: notBuilt,
+  vip: () => viewVIP(),
+  points: () => viewPoints(),
 };
 
 function sub(table: Record<string, Screen>, fallback: Screen): Screen {
@@ -61,7 +64,7 @@ const ROOTS: Record<string, Screen> = {
   pet: notBuilt,
   me: sub(ME, mePage),
   address: (r) => viewAddresses(r.params.from),
-  settings: notBuilt,
+  settings: () => viewSettings(),
 };
 
 function screenFor(r: RouteInfo): Html {

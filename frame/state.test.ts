@@ -349,6 +349,49 @@ describe("hydrate", () => {
   });
 });
 
+describe("device-only data of the account that made it", () => {
+  const mine = () => {
+    state.subscriptions = [{ pid: 1, freq: 45, nextDate: "2026-11-20" }];
+    state.pointLogs = [{ t: "商城消费返利", p: 9, date: "2026-10-01" }];
+    state.lastSign = todayStr();
+  };
+  const deviceData = () => [state.subscriptions, state.pointLogs, state.lastSign];
+
+  it("a different account starts from the defaults and becomes the owner", async () => {
+    serve(snapshot({ id: 7 }));
+    await hydrate();
+    mine();
+    serve(snapshot({ id: 8 }));
+    await hydrate();
+    const fresh = defaultState();
+    expect(deviceData()).toEqual([fresh.subscriptions, fresh.pointLogs, ""]);
+    expect(state.ownerId).toBe(8);
+    expect(localStorage.getItem(KEY)).toBeNull();
+  });
+
+  it.each<[string, number | null, Snap]>([
+    ["the same account again", 7, { id: 7 }],
+    ["the first account on a record without an owner", null, { id: 8 }],
+    ["a snapshot that names no account", 7, { id: undefined }],
+    ["a snapshot whose id is not a whole number", 7, { id: "8" }],
+  ])("%s keeps it", async (_name, owner, extra) => {
+    state.ownerId = owner;
+    mine();
+    const before = structuredClone(deviceData());
+    serve(snapshot(extra));
+    await hydrate();
+    expect(deviceData()).toEqual(before);
+  });
+
+  it("the owner survives a restart", async () => {
+    serve(snapshot({ id: 7 }));
+    await hydrate();
+    save();
+    expect(loadState().ownerId).toBe(7);
+    expect(loadState(storeWith('{"pets":[]}')).ownerId).toBeNull();
+  });
+});
+
 describe("small helpers", () => {
   it.each([
     [0, "0"],

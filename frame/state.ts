@@ -49,6 +49,7 @@ export function defaultState(): AppState {
       { t: "完成营养检测", p: 30, date: "2026-09-20" },
     ],
     lastSign: "",
+    ownerId: null,
   };
 }
 
@@ -143,7 +144,13 @@ export type AccountSnapshot = {
 export type Mirror = Pick<
   AppState,
   "pets" | "activePet" | "addresses" | "cart" | "orders" | "points" | "vip" | "nickname"
-> & { products: Product[] | null; packages: unknown[]; reports: unknown[] };
+> & {
+  products: Product[] | null;
+  packages: unknown[];
+  reports: unknown[];
+  /** The account's id; null when the snapshot names none. */
+  ownerId: number | null;
+};
 
 const BAD_SNAPSHOT = "账户数据异常，请稍后重试";
 
@@ -293,6 +300,7 @@ export function readSnapshot(v: unknown): Mirror {
     points: numberOr(s.points, 0),
     vip: s.vip === 1,
     nickname: text(s.nickname) || fallbackNickname(s.id),
+    ownerId: Number.isSafeInteger(s.id) ? (s.id as number) : null,
     packages: list(s.packages).map(rec),
     reports: list(s.reports).map(rec),
   };
@@ -302,8 +310,26 @@ function replaceContents<T>(target: T[], items: readonly unknown[]): void {
   target.splice(0, target.length, ...(items as T[]));
 }
 
-/** Copies a checked snapshot into the record and the built-in tables. Device-only fields stay. */
+/**
+ * Device-only data belongs to the account that made it: another account signing in on this
+ * device starts from the defaults. A record that names no owner yet (made before owners were
+ * kept) is taken over by the first account pulled.
+ */
+function claimDeviceData(ownerId: number | null): void {
+  if (ownerId === null) return;
+  if (state.ownerId !== null && state.ownerId !== undefined && state.ownerId !== ownerId) {
+    const fresh = defaultState();
+    state.subscriptions = fresh.subscriptions;
+    state.pointLogs = fresh.pointLogs;
+    state.lastSign = fresh.lastSign;
+  }
+  state.ownerId = ownerId;
+}
+
+/** Copies a checked snapshot into the record and the built-in tables. Device-only fields stay
+ * while the account is the one that made them. */
 export function applyMirror(m: Mirror): void {
+  claimDeviceData(m.ownerId);
   if (m.products) replaceContents(PRODUCTS, m.products);
   state.pets = m.pets;
   state.addresses = m.addresses;

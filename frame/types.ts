@@ -76,4 +76,6 @@ export type AppState = {
   subscriptions: Subscription[];
   pointLogs: PointLog[];
   lastSign: string;
+  /** The account whose device-only data this is; null until an account is pulled. */
+  ownerId: number | null;
 };

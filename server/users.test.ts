@@ -182,3 +182,16 @@ describe("POST /users/appointments", () => {
     expect(res).toEqual({ status: 400, json: { error } });
   });
 });
+
+describe("POST /users/sign, sent twice at once", () => {
+  it("gains once: the second is refused", async () => {
+    const { app } = testApp();
+    const token = await signIn(app);
+    const answers = await Promise.all([
+      call(app, token, "POST", "/users/sign"),
+      call(app, token, "POST", "/users/sign"),
+    ]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    expect((await full(app, token)).points).toBe(5);
+  });
+});
