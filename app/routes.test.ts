@@ -37,6 +37,7 @@ vi.mock("../shop/orders", () => ({ viewOrders: () => html`<i data-view="orders">
 vi.mock("../shop/subscriptions", () => ({
   viewSubscriptions: () => html`<i data-view="subscriptions"></i>`,
 }));
+vi.mock("../pets/profile", () => ({ viewPet: () => html`<i data-view="pet"></i>` }));
 vi.mock("../account/addresses", () => ({
   viewAddresses: (from: string | undefined) => html`<i data-view="addresses:${String(from)}"></i>`,
 }));
@@ -116,7 +117,7 @@ describe("route table", () => {
     ["#/toString", "notFound"],
     ["#/health", "notFound"],
     ["#/health/unknown", "notFound"],
-    ["#/pet", "notFound"],
+    ["#/pet", "pet"],
     ["#/me", "notFound"],
     ["#/settings", "notFound"],
   ])("%j shows %s", (hash, expected) => {

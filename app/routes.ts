@@ -3,6 +3,7 @@ import { viewAddresses } from "../account/addresses";
 import type { Html } from "../frame/html";
 import { notFound, renderCartBadges } from "../frame/kit";
 import type { RouteInfo, ScreenTable } from "../frame/router";
+import { viewPet } from "../pets/profile";
 import { viewCart } from "../shop/cart";
 import { viewCheckout, viewPaySuccess } from "../shop/checkout";
 import { startBanner, viewHome } from "../shop/home";
@@ -55,7 +56,7 @@ const ROOTS: Record<string, Screen> = {
   checkout: () => viewCheckout(),
   "pay-success": (r) => viewPaySuccess(r.params.id ?? ""),
   health: sub(HEALTH, healthHub),
-  pet: notBuilt,
+  pet: () => viewPet(),
   me: sub(ME, mePage),
   address: (r) => viewAddresses(r.params.from),
   settings: notBuilt,
