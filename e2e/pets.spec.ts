@@ -237,6 +237,44 @@ test("a refused edit changes nothing on the device", async ({ page }) => {
   expect((await petsOf(page, token))[0]).toMatchObject({ name: "橘座", weight: 4.2 });
 });
 
+test("buying by plan adds each recommended product once on a double tap, and shows the cart 700 ms later", async ({
+  page,
+}) => {
+  await page.clock.install();
+  const { token } = await openSignedIn(page, "#/pet");
+  const posts: Request[] = [];
+  page.on("request", (r) => {
+    if (r.method() === "POST" && new URL(r.url()).pathname === "/api/cart") posts.push(r);
+  });
+  const plan = page.locator("section", {
+    has: page.getByRole("heading", { name: "🍽️ 当前营养方案" }),
+  });
+  await expect(plan.locator(".plan-point")).toHaveCount(4);
+  // Time stands still from here, so the move to the cart waits for the clock.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await plan.getByRole("button", { name: "按方案购买 4 件商品" }).dblclick();
+
+  type Cart = { cart: { pid: number; qty: number }[] };
+  const cart = async () =>
+    ((await apiCall(page.request, token, "GET", "/users/full")) as Cart).cart.map((l) => [
+      l.pid,
+      l.qty,
+    ]);
+  await expect.poll(cart).toEqual([
+    [5, 1],
+    [18, 1],
+    [19, 1],
+    [14, 1],
+  ]);
+  expect(posts).toHaveLength(4);
+
+  await page.clock.runFor(690);
+  await expect(page).toHaveURL(/#\/pet$/);
+  await page.clock.runFor(10);
+  await expect(page).toHaveURL(/#\/cart$/);
+  await expect(page.locator(".cart-line")).toHaveCount(4);
+});
+
 test("a pet name holding markup shows as text", async ({ page }) => {
   const { token } = await openSignedIn(page, "#/pet");
   // An image whose load failure would run script, were it ever parsed as markup.

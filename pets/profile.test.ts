@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HOSPITALS } from "../content/hospitals";
 import { REPORTS, SAMPLE_REPORT, type TestReport } from "../content/reports";
 import { installActionListeners, setActionErrorHandler } from "../frame/actions";
+import { api } from "../frame/api";
 import { closeModal, toast } from "../frame/kit";
-import { render } from "../frame/router";
+import { go, parseHash, render } from "../frame/router";
 import { defaultState, type Pet, replaceState, state } from "../frame/state";
 import { viewPet } from "./profile";
 
 vi.mock("../frame/api", () => ({ api: vi.fn(), LOGIN_READY: true }));
-vi.mock("../frame/router", () => ({ go: vi.fn(), render: vi.fn() }));
+vi.mock("../frame/router", () => ({ go: vi.fn(), render: vi.fn(), parseHash: vi.fn() }));
 
 const app = () => document.getElementById("app") as HTMLElement;
 const text = (sel: string) => app().querySelector(sel)?.textContent?.replace(/\s+/g, " ").trim();
@@ -53,6 +54,9 @@ beforeEach(() => {
   replaceState(defaultState());
   REPORTS.splice(0, REPORTS.length, report());
   vi.mocked(render).mockClear();
+  vi.mocked(go).mockClear();
+  vi.mocked(api).mockReset();
+  vi.mocked(parseHash).mockReturnValue({ segs: ["pet"], params: {} });
 });
 
 afterEach(() => closeModal());
@@ -189,6 +193,36 @@ describe("viewPet", () => {
     draw();
     expect(texts(".plan-point b")).toEqual(["蛋白质", "限磷"]);
     expect(text(".pet-buy")).toBe("按方案购买 3 件商品");
+  });
+
+  it("buys by plan: each recommended product once on a double tap, then the cart 700 ms later", async () => {
+    vi.useFakeTimers();
+    try {
+      vi.mocked(api).mockResolvedValue({});
+      draw();
+      const buy = app().querySelector<HTMLButtonElement>(".pet-buy");
+      buy?.click();
+      buy?.click();
+      const posted = vi
+        .mocked(api)
+        .mock.calls.map(([path, opt]) => [path, JSON.parse(String(opt?.body)).pid]);
+      expect(posted).toEqual([5, 18, 19, 14].map((pid) => ["/cart", pid]));
+      await vi.advanceTimersByTimeAsync(699);
+      expect(go).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(go).toHaveBeenCalledExactlyOnceWith("#/cart");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("draws a plan the service sent without points or taboos", () => {
+    const r = report();
+    r.plan = { target: "稳体重" } as TestReport["plan"];
+    REPORTS.splice(0, 1, r);
+    draw();
+    expect(texts(".plan-point")).toEqual([]);
+    expect(text(".plan-taboo")).toBe("🚫");
   });
 
   it("shows the same family-care block for every pet but its name", () => {

@@ -4,8 +4,15 @@ import { HOSPITALS } from "../content/hospitals";
 import { num, registerActions } from "../frame/actions";
 import { EMPTY, type Html, html } from "../frame/html";
 import { subHeader, toast } from "../frame/kit";
-import { activePet, type Pet, state, switchPet, type TestReport } from "../frame/state";
-import { latestReport, reportsOfPet, riskStyle } from "../health/reports";
+import {
+  activePet,
+  type Pet,
+  type PlanPoint,
+  state,
+  switchPet,
+  type TestReport,
+} from "../frame/state";
+import { latestReport, listOf, reportHref, reportsOfPet, riskStyle } from "../health/reports";
 // The sheets register "openAddPet" and "openEditPet", which the pills and the card call.
 import "./pet-sheets";
 import { weightChart } from "./weight-chart";
@@ -71,7 +78,7 @@ function reportHTML(p: Pet, r: TestReport | undefined, count: number): Html {
   }
   return html`<section class="card pet-block">
     ${blockHead("🩺 健康检测报告", html`<a class="pet-more" href="#/health/reports">全部 ${count} 份 ›</a>`)}
-    <a class="pet-report" href="#/health/report/${r.id}">
+    <a class="pet-report" href="${reportHref(r.id)}">
       <span class="pet-score" aria-label="健康评分 ${r.score}">${r.score}</span>
       <span class="pet-report-main">
         <b class="pet-report-name">${r.packageName}</b>
@@ -83,21 +90,21 @@ function reportHTML(p: Pet, r: TestReport | undefined, count: number): Html {
   </section>`;
 }
 
+/** The buy button runs the reports' own action, which also moves to the cart 700 ms later. */
 function planHTML(r: TestReport): Html {
-  const plan = r.plan;
+  const plan: Partial<TestReport["plan"]> = r.plan ?? {};
+  const points = listOf<PlanPoint>(plan.points).slice(0, PLAN_POINTS_SHOWN);
   return html`<section class="card pet-block pet-plan">
-    ${blockHead("🍽️ 当前营养方案", html`<a class="pet-more" href="#/health/report/${r.id}">完整方案 ›</a>`)}
+    ${blockHead("🍽️ 当前营养方案", html`<a class="pet-more" href="${reportHref(r.id)}">完整方案 ›</a>`)}
     <p class="plan-target">🎯 ${plan.target}</p>
     <ul class="plan-points">
-      ${plan.points
-        .slice(0, PLAN_POINTS_SHOWN)
-        .map(
-          (pt) =>
-            html`<li class="plan-point"><span class="plan-ico" aria-hidden="true">${pt.icon}</span><span><b>${pt.t}</b> ${pt.d}</span></li>`,
-        )}
+      ${points.map(
+        (pt) =>
+          html`<li class="plan-point"><span class="plan-ico" aria-hidden="true">${pt.icon}</span><span><b>${pt.t}</b> ${pt.d}</span></li>`,
+      )}
     </ul>
-    <p class="plan-taboo">🚫 ${plan.taboo.join("、")}</p>
-    <button type="button" class="btn-primary btn-block pet-buy" data-action="buyByPlan" data-id="${r.id}">按方案购买 ${r.recPids.length} 件商品</button>
+    <p class="plan-taboo">🚫 ${listOf<string>(plan.taboo).join("、")}</p>
+    <button type="button" class="btn-primary btn-block pet-buy" data-action="addAllRecs" data-id="${r.id}">按方案购买 ${listOf(r.recPids).length} 件商品</button>
   </section>`;
 }
 
