@@ -54,6 +54,7 @@ vi.mock("../account/vip", () => ({ viewVIP: () => html`<i data-view="vip"></i>` 
 vi.mock("../account/settings", () => ({
   viewSettings: () => html`<i data-view="settings"></i>`,
 }));
+vi.mock("../pets/profile", () => ({ viewPet: () => html`<i data-view="pet"></i>` }));
 vi.mock("../account/addresses", () => ({
   viewAddresses: (from: string | undefined) => html`<i data-view="addresses:${String(from)}"></i>`,
 }));
@@ -139,13 +140,13 @@ describe("route table", () => {
     ["#/health/package", "package:"],
     ["#/health/booking", "booking:{}"],
     ["#/health/booking?pkg=B%204", 'booking:{"pkg":"B 4"}'],
-    ["#/pet", "notFound"],
     ["#/me", "me"],
     ["#/me/", "me"],
     ["#/me/unknown/x", "me"],
     ["#/me/vip", "vip"],
     ["#/me/points", "points"],
     ["#/settings", "settings"],
+    ["#/pet", "pet"],
   ])("%j shows %s", (hash, expected) => {
     history.replaceState(null, "", `/${hash}`);
     render();

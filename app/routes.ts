@@ -9,6 +9,7 @@ import type { RouteInfo, ScreenTable } from "../frame/router";
 import { viewBooking } from "../health/booking";
 import { viewHealth } from "../health/hub";
 import { viewPackageDetail, viewPackages } from "../health/packages";
+import { viewPet } from "../pets/profile";
 import { viewCart } from "../shop/cart";
 import { viewCheckout, viewPaySuccess } from "../shop/checkout";
 import { startBanner, viewHome } from "../shop/home";
@@ -61,7 +62,7 @@ const ROOTS: Record<string, Screen> = {
   checkout: () => viewCheckout(),
   "pay-success": (r) => viewPaySuccess(r.params.id ?? ""),
   health: sub(HEALTH, healthHub),
-  pet: notBuilt,
+  pet: () => viewPet(),
   me: sub(ME, mePage),
   address: (r) => viewAddresses(r.params.from),
   settings: () => viewSettings(),
