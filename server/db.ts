@@ -140,7 +140,10 @@ export function migrate(db: Db): void {
 export function openDb(file: string): Db {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
+  // WAL lets pulls read while a write commits; synchronous FULL syncs the log at every commit, so an
+  // acknowledged order or payment survives a power cut, not only a crash (about 0.5 ms per write).
   db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   try {
