@@ -22,7 +22,7 @@ import { devOrderRoutes, orderRoutes } from "./routes/orders";
 import { petRoutes } from "./routes/pets";
 import { userRoutes } from "./routes/users";
 import { TEXT_FORMATS, TEXT_UNREADABLE } from "./schemas";
-import { securityHeaders, withSecurityHeaders } from "./security";
+import { headerWriter, securityHeaders, withSecurityHeaders } from "./security";
 import { DEV_INVITES, type Invite, SEED_INVITES, seedCatalog } from "./seed";
 
 export type AppOptions = {
@@ -86,6 +86,7 @@ const STATUS_TEXT: Record<number, string> = {
   414: "请求地址过长",
   415: "请求格式有误",
   429: "请求过于频繁，请稍后再试",
+  503: "服务正在重启，请稍后再试",
 };
 
 function lastField(path: string): string {
@@ -152,6 +153,22 @@ function acceptEmptyJson(app: FastifyInstance) {
   });
 }
 
+/**
+ * From the moment the app starts closing, a request arriving on a connection still open is refused
+ * and told to reconnect; requests already in flight run to their end.
+ */
+function refuseWhileClosing(app: FastifyInstance, writeHeaders: (reply: FastifyReply) => void) {
+  let closing = false;
+  app.addHook("preClose", async () => {
+    closing = true;
+  });
+  app.addHook("onRequest", async (_req, reply) => {
+    if (!closing) return;
+    writeHeaders(reply);
+    return reply.code(503).header("connection", "close").send({ error: STATUS_TEXT[503] });
+  });
+}
+
 function apiNoStore(app: FastifyInstance) {
   app.addHook("onSend", async (req, reply) => {
     if (req.url.startsWith("/api/")) reply.header("Cache-Control", "no-store");
@@ -176,6 +193,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     logger: loggerOptions(opts.logLevel, opts.logStream),
     trustProxy: opts.trustProxy ?? false,
     bodyLimit: BODY_LIMIT,
+    return503OnClosing: false,
     frameworkErrors: withSecurityHeaders(loopback, answerError),
     ajv: {
       customOptions: {
@@ -189,6 +207,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   });
   app.decorateRequest("userId", 0);
   acceptEmptyJson(app);
+  refuseWhileClosing(app, headerWriter(loopback));
   securityHeaders(app, loopback);
   apiNoStore(app);
   app.setErrorHandler(answerError);
