@@ -24,7 +24,7 @@ export function tempDbFile(prefix: string): string {
   return join(mkdtempSync(join(tmpdir(), `velloran-${prefix}-`)), "data", "v.db");
 }
 
-/** Starts the service on port 0 and resolves when it listens. */
+/** Starts the service on port 0 and resolves when it listens (its log level must show info). */
 export async function startService(file: string, env: Record<string, string> = {}) {
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     env: {
@@ -60,7 +60,7 @@ export async function startService(file: string, env: Record<string, string> = {
 
   const listening = waitFor("Server listening at http://127.0.0.1:");
   const timeout = new Promise((_, reject) =>
-    setTimeout(() => reject(new Error("no start")), 20_000),
+    setTimeout(() => reject(new Error(`the service did not start:\n${out}`)), 20_000),
   );
   const ended = exited.then((code) => {
     throw new Error(`the service ended (${code}) before listening:\n${out}`);
