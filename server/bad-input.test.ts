@@ -1,7 +1,6 @@
 // @vitest-environment node
 // Every route against hostile input: never a 5xx, always the service's own { error } in Chinese,
 // and a refused request leaves the database exactly as it was.
-import { appendFileSync } from "node:fs";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HOSPITALS } from "../content/hospitals";
@@ -38,6 +37,8 @@ type Route = {
   session?: "own" | "fresh" | "none";
   /** Path segments to replace with hostile ones, by the valid value they stand for. */
   ids?: (f: Fixture) => { valid: string; others: string[] };
+  /** Changes to the valid body that name another account's record, or none at all. */
+  foreign?: (f: Fixture) => Record<string, unknown>[];
 };
 
 const ownOrOther = (valid: (f: Fixture) => string | number, other: (f: Fixture) => string) => {
@@ -95,6 +96,7 @@ const ROUTES: Route[] = [
       hospital: HOSPITALS[0].name,
       expectTime: "明天上午",
     }),
+    foreign: (f) => [{ petId: f.other.petId }, { petId: 999_999 }, { packageId: "P999" }],
   },
   { route: "POST /api/pets", path: () => "/api/pets", body: petBody },
   {
@@ -123,6 +125,7 @@ const ROUTES: Route[] = [
     route: "POST /api/cart",
     path: () => "/api/cart",
     body: () => ({ pid: 6, spec: 0, qty: 1, mode: "add" }),
+    foreign: () => [{ pid: 999_999 }, { spec: 98 }],
   },
   {
     route: "DELETE /api/cart/:pid",
@@ -137,6 +140,12 @@ const ROUTES: Route[] = [
       addressId: f.addressId,
       fromCart: false,
     }),
+    foreign: (f) => [
+      { addressId: f.other.addressId },
+      { addressId: 999_999 },
+      { items: [{ pid: 999_999, qty: 1 }] },
+      { items: [{ pid: 7, spec: 98, qty: 1 }] },
+    ],
   },
   {
     route: "POST /api/orders/:id/pay",
@@ -268,8 +277,10 @@ const VALUES: [string, string, Expect][] = [
   ["full-width digits", JSON.stringify("１２３"), "any"],
 ];
 
+/** Put in a field's place, then swapped for the value's JSON text. */
 const HOSTILE = "\u0001HOSTILE\u0001";
 const MARK = JSON.stringify(HOSTILE);
+const DELETE = Symbol("delete");
 
 type Path = (string | number)[];
 
@@ -292,7 +303,6 @@ function withField(body: unknown, path: Path, replace: unknown | typeof DELETE):
   else node[last] = replace;
   return copy;
 }
-const DELETE = Symbol("delete");
 
 function bodyCases(r: Route, method: string, url: string, body: Record<string, unknown>): Case[] {
   const json = JSON.stringify(body);
@@ -440,6 +450,16 @@ function idCases(r: Route, method: string, url: string, json: string | undefined
   }));
 }
 
+function foreignCases(r: Route, method: string, url: string, body: Record<string, unknown>) {
+  return (r.foreign?.(fx) ?? []).map((change) => ({
+    name: `naming ${JSON.stringify(change)}`,
+    method,
+    url,
+    payload: JSON.stringify({ ...body, ...change }),
+    expect: "refused" as const,
+  }));
+}
+
 function cartQueryCases(): Case[] {
   return [
     ["without spec", "/api/cart/6"],
@@ -462,6 +482,7 @@ function casesOf(r: Route): Case[] {
     ...(method === "GET" ? [] : bodyCases(r, method, url, body ?? {})),
     ...envelopeCases(r, method, url, json),
     ...idCases(r, method, url, body ? json : undefined),
+    ...(body ? foreignCases(r, method, url, body) : []),
     ...(r.route === "DELETE /api/cart/:pid" ? cartQueryCases() : []),
   ];
 }
@@ -486,7 +507,6 @@ async function judge(r: Route, c: Case): Promise<string | null> {
     payload: c.payload,
   });
   const where = `${r.route} ${c.name}: ${res.statusCode} ${res.body.slice(0, 120)}`;
-  if (process.env.DEBUG_CASES) appendFileSync(process.env.DEBUG_CASES, `${where}\n`);
   const ok = res.statusCode >= 200 && res.statusCode < 300;
   if (!ok && !ALLOWED.has(res.statusCode)) return `${where} (status)`;
   if (ok && c.expect === "refused") return `${where} (accepted)`;
@@ -509,14 +529,19 @@ async function judge(r: Route, c: Case): Promise<string | null> {
 }
 
 describe("hostile input on every route", () => {
-  it.each(ROUTES.map((r) => [r.route, r] as const))("%s", async (_, r) => {
-    const problems: string[] = [];
-    for (const c of casesOf(r)) {
-      const problem = await judge(r, c);
-      if (problem) problems.push(problem);
-    }
-    expect(problems).toEqual([]);
-  });
+  it.each(ROUTES.map((r) => [r.route, r] as const))(
+    "%s",
+    async (_, r) => {
+      const problems: string[] = [];
+      for (const c of casesOf(r)) {
+        const problem = await judge(r, c);
+        if (problem) problems.push(problem);
+      }
+      expect(problems).toEqual([]);
+    },
+    // About 150 requests per route: room for a busy machine.
+    30_000,
+  );
 
   it("covers every route the service has", () => {
     const api = registered.filter((r) => r.includes(" /api") && !/^(HEAD|OPTIONS) /.test(r));
