@@ -4,8 +4,9 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { type Answer, DEV_CODE } from "./test-support";
 
-export const DEV_CODE = "123456";
+export { type Answer, DEV_CODE };
 
 export type Service = {
   child: ChildProcess;
@@ -77,8 +78,6 @@ export async function stopService(s: Service | undefined): Promise<void> {
   s.child.kill("SIGKILL");
   await s.exited;
 }
-
-export type Answer = { status: number; json: Record<string, unknown> };
 
 /** A call as the client makes it: JSON both ways, the bearer token when given. */
 export async function api(
