@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PassThrough } from "node:stream";
 import { afterEach, describe, expect, it } from "vitest";
-import { CSP, cspFor } from "./app";
+import { CSP, cspFor } from "./security";
 import { call, closeApps, DEV_CODE, freshPhone, full, signIn, testApp } from "./test-support";
 
 afterEach(closeApps);
@@ -169,7 +169,7 @@ describe("CORS", () => {
       );
     }
     expect(cspFor(["http://localhost:8787"])).toContain(
-      "connect-src 'self' http://localhost:8787; ",
+      "connect-src 'self' http://localhost:8787;",
     );
     const other = await app.inject(preflight("http://127.0.0.1:9999"));
     expect(other.headers["access-control-allow-origin"]).toBeUndefined();

@@ -21,6 +21,8 @@ import { cartRoutes } from "./routes/cart";
 import { devOrderRoutes, orderRoutes } from "./routes/orders";
 import { petRoutes } from "./routes/pets";
 import { userRoutes } from "./routes/users";
+import { TEXT_FORMATS, TEXT_UNREADABLE } from "./schemas";
+import { headerWriter, securityHeaders, withSecurityHeaders } from "./security";
 import { DEV_INVITES, type Invite, SEED_INVITES, seedCatalog } from "./seed";
 
 export type AppOptions = {
@@ -61,16 +63,8 @@ export const DEFAULT_CORS_ORIGINS = [
   "http://127.0.0.1:5173",
 ];
 
-/** The page's policy; `connect` names origins beyond its own that it may call. */
-export function cspFor(connect: string[] = []): string {
-  return (
-    "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; " +
-    `connect-src ${["'self'", ...connect].join(" ")}; font-src 'self' data:; object-src 'none'; ` +
-    "base-uri 'none'; frame-ancestors 'none'; form-action 'self'"
-  );
-}
-
-export const CSP = cspFor();
+/** The largest request body accepted; the biggest real one, a pet with its weights, is a few KB. */
+export const BODY_LIMIT = 64 * 1024;
 
 /**
  * A page opened at a loopback address calls the public API base (the client's rule), which on a
@@ -89,8 +83,10 @@ const STATUS_TEXT: Record<number, string> = {
   404: "接口不存在",
   405: "接口不存在",
   413: "请求内容过大",
+  414: "请求地址过长",
   415: "请求格式有误",
   429: "请求过于频繁，请稍后再试",
+  503: "服务正在重启，请稍后再试",
 };
 
 function lastField(path: string): string {
@@ -108,6 +104,7 @@ function validationMessage(err: FastifyError, req: FastifyRequest): string {
   const first = err.validation?.[0];
   if (!first) return BAD_INPUT;
   const missing = (first.params as { missingProperty?: unknown }).missingProperty;
+  if (first.keyword === "format" && first.params.format === "text") return TEXT_UNREADABLE;
   const field = first.keyword === "required" ? String(missing) : lastField(first.instancePath);
   if (err.validationContext !== "body") return messages[field] ?? BAD_INPUT;
   return messages[field] ?? messages["*"] ?? BAD_INPUT;
@@ -156,11 +153,24 @@ function acceptEmptyJson(app: FastifyInstance) {
   });
 }
 
-function securityHeaders(app: FastifyInstance, csp: string) {
+/**
+ * From the moment the app starts closing, a request arriving on a connection still open is refused
+ * and told to reconnect; requests already in flight run to their end.
+ */
+function refuseWhileClosing(app: FastifyInstance, writeHeaders: (reply: FastifyReply) => void) {
+  let closing = false;
+  app.addHook("preClose", async () => {
+    closing = true;
+  });
+  app.addHook("onRequest", async (_req, reply) => {
+    if (!closing) return;
+    writeHeaders(reply);
+    return reply.code(503).header("connection", "close").send({ error: STATUS_TEXT[503] });
+  });
+}
+
+function apiNoStore(app: FastifyInstance) {
   app.addHook("onSend", async (req, reply) => {
-    reply.header("Content-Security-Policy", csp);
-    reply.header("X-Content-Type-Options", "nosniff");
-    reply.header("Referrer-Policy", "no-referrer");
     if (req.url.startsWith("/api/")) reply.header("Cache-Control", "no-store");
   });
 }
@@ -178,23 +188,28 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   };
   seedCatalog(db, [...(devCode ? DEV_INVITES : []), ...(opts.invites ?? SEED_INVITES)]);
 
+  const loopback = devCode ? loopbackOrigins(opts.port) : [];
   const app = Fastify({
     logger: loggerOptions(opts.logLevel, opts.logStream),
     trustProxy: opts.trustProxy ?? false,
-    bodyLimit: 64 * 1024,
+    bodyLimit: BODY_LIMIT,
+    return503OnClosing: false,
+    frameworkErrors: withSecurityHeaders(loopback, answerError),
     ajv: {
       customOptions: {
         coerceTypes: false,
         removeAdditional: true,
         useDefaults: true,
         allErrors: false,
+        formats: TEXT_FORMATS,
       },
     },
   });
-  const loopback = devCode ? loopbackOrigins(opts.port) : [];
   app.decorateRequest("userId", 0);
   acceptEmptyJson(app);
-  securityHeaders(app, cspFor(loopback));
+  refuseWhileClosing(app, headerWriter(loopback));
+  securityHeaders(app, loopback);
+  apiNoStore(app);
   app.setErrorHandler(answerError);
   app.setNotFoundHandler((req, reply) => {
     reply.code(404).send({ error: req.url.startsWith("/api") ? "接口不存在" : "页面不存在" });

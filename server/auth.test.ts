@@ -248,7 +248,7 @@ describe("sessions", () => {
 });
 
 describe("the database", () => {
-  it("migrates a file database once, with WAL and foreign keys on", async () => {
+  it("migrates a file database once, with WAL, full sync and foreign keys on", async () => {
     const { mkdtempSync } = await import("node:fs");
     const { tmpdir } = await import("node:os");
     const { join } = await import("node:path");
@@ -259,6 +259,7 @@ describe("the database", () => {
     const again = openDb(file);
     expect(again.pragma("user_version", { simple: true })).toBe(1);
     expect(again.pragma("journal_mode", { simple: true })).toBe("wal");
+    expect(again.pragma("synchronous", { simple: true })).toBe(2);
     expect(again.pragma("foreign_keys", { simple: true })).toBe(1);
     expect(again.prepare("SELECT name FROM hospitals WHERE id = 9").pluck().get()).toBe("x");
     again.close();

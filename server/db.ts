@@ -122,25 +122,46 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
+/**
+ * A transaction that takes the write lock when it begins. One that first reads and then writes
+ * would otherwise fail at once with "database is locked" when another process (the old one during
+ * a restart, a second instance) committed in between, instead of waiting its turn.
+ */
+export function writeTransaction<A extends unknown[], R>(
+  db: Db,
+  fn: (...args: A) => R,
+): (...args: A) => R {
+  const tx = db.transaction(fn);
+  return (...args: A) => tx.immediate(...args);
+}
+
 export function migrate(db: Db): void {
-  const current = db.pragma("user_version", { simple: true }) as number;
+  const version = () => db.pragma("user_version", { simple: true }) as number;
   // An older build must not write to a schema it does not know.
-  if (current > MIGRATIONS.length) {
-    throw new Error(`database schema ${current} is newer than this service (${MIGRATIONS.length})`);
+  if (version() > MIGRATIONS.length) {
+    throw new Error(
+      `database schema ${version()} is newer than this service (${MIGRATIONS.length})`,
+    );
   }
-  for (let v = current; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[v]);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
-  }
+  // Each step reads the version under the write lock, so two processes starting at once apply it once.
+  const step = writeTransaction(db, () => {
+    const v = version();
+    if (v >= MIGRATIONS.length) return false;
+    db.exec(MIGRATIONS[v]);
+    db.pragma(`user_version = ${v + 1}`);
+    return true;
+  });
+  while (step()) {}
 }
 
 /** Opens (creating its folder) and migrates the database; `:memory:` gives a throwaway one. */
 export function openDb(file: string): Db {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
+  // WAL lets pulls read while a write commits; synchronous FULL syncs the log at every commit, so an
+  // acknowledged order or payment survives a power cut, not only a crash (about 0.5 ms per write).
   db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   try {

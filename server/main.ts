@@ -31,12 +31,20 @@ function positive(name: string, fallback: number): number {
   return n;
 }
 
+/** 0 lets the system pick a free port; the log line "Server listening at" names it. */
+function portOf(raw: string | undefined): number {
+  if (raw === undefined || raw === "") return 8787;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error("PORT must be 0 to 65535");
+  return n;
+}
+
 const devCode = env.VELLORAN_DEV_CODE || null;
 if (devCode && !/^[0-9]{4,6}$/.test(devCode)) {
   throw new Error("VELLORAN_DEV_CODE must be 4 to 6 digits");
 }
 
-const port = positive("PORT", 8787);
+const port = portOf(env.PORT);
 const app = buildApp({
   db: env.VELLORAN_DB || "data/velloran.db",
   devCode,
@@ -51,13 +59,25 @@ const app = buildApp({
   port,
 });
 
+/** How long requests in flight may take to finish once the service is told to stop. */
+const DRAIN_MS = positive("VELLORAN_DRAIN_MS", 5000);
+
 let closing = false;
 function shutdown(signal: string) {
   if (closing) return;
   closing = true;
   app.log.info(`${signal}: closing`);
+  // A client that never finishes its request must not keep the database open forever.
+  const cut = setTimeout(() => {
+    app.log.warn("requests still open after the drain time: closing their connections");
+    app.server.closeAllConnections();
+  }, DRAIN_MS);
+  cut.unref();
   app.close().then(
-    () => process.exit(0),
+    () => {
+      app.log.info("closed");
+      process.exit(0);
+    },
     (err) => {
       app.log.error({ err }, "close failed");
       process.exit(1);

@@ -113,6 +113,36 @@ describe("POST /orders", () => {
     expect((await full(app, token)).cart).toEqual([{ pid: 1, spec: 1, qty: 1 }]);
   });
 
+  it("from the cart (fromCart true) takes exactly the ordered lines out of it", async () => {
+    const { app, token, addressId } = await account();
+    await call(app, token, "POST", "/cart", { pid: 1, spec: 0, qty: 2 });
+    await call(app, token, "POST", "/cart", { pid: 6, spec: 0, qty: 3 });
+    const res = await call(app, token, "POST", "/orders", {
+      items: [{ pid: 6, spec: 0, qty: 3 }],
+      addressId,
+      fromCart: true,
+    });
+    expect(res.status).toBe(200);
+    expect((await full(app, token)).cart).toEqual([{ pid: 1, spec: 0, qty: 2 }]);
+  });
+
+  it("from the cart refuses lines that are not in it any more, and changes nothing", async () => {
+    const { app, token, addressId } = await account();
+    await call(app, token, "POST", "/cart", { pid: 1, spec: 0, qty: 2 });
+    const res = await call(app, token, "POST", "/orders", {
+      items: [
+        { pid: 1, spec: 0, qty: 2 },
+        { pid: 6, spec: 0, qty: 1 },
+      ],
+      addressId,
+      fromCart: true,
+    });
+    expect(res).toEqual({ status: 409, json: { error: "购物车已变化，请返回购物车重新结算" } });
+    const after = await full(app, token);
+    expect(after.cart).toEqual([{ pid: 1, spec: 0, qty: 2 }]);
+    expect(after.orders).toEqual([]);
+  });
+
   it("leaves the cart alone for a direct purchase marked fromCart false", async () => {
     const { app, token, addressId } = await account();
     await call(app, token, "POST", "/cart", { pid: 6, spec: 0, qty: 2 });

@@ -1,11 +1,23 @@
 // JSON-schema pieces shared by the routes. Bodies are never coerced: a number must be sent as one.
 
+/**
+ * Half of a UTF-16 pair without its other half (no character at all, and stored as replacement
+ * characters), or a control character other than tab and line breaks (nothing a person types).
+ */
+const UNREADABLE = /\p{Cs}|(?![\t\n\r])\p{Cc}/u;
+
+/** The "text" format of every free text the service stores. */
+export const TEXT_FORMATS = { text: (s: string) => !UNREADABLE.test(s) };
+
+export const TEXT_UNREADABLE = "内容含有无法识别的字符，请删除后重试";
+
 /** A text with at least one non-blank character and at most `max` characters. */
 export const text = (max: number) =>
-  ({ type: "string", minLength: 1, maxLength: max, pattern: "\\S" }) as const;
+  ({ type: "string", minLength: 1, maxLength: max, pattern: "\\S", format: "text" }) as const;
 
 /** A text that may be empty. */
-export const optText = (max: number) => ({ type: "string", maxLength: max }) as const;
+export const optText = (max: number) =>
+  ({ type: "string", maxLength: max, format: "text" }) as const;
 
 /** Mainland mobile number: 11 digits, the first a 1. */
 export const phone = { type: "string", pattern: "^1[0-9]{10}$" } as const;

@@ -255,6 +255,7 @@ describe("doPay", () => {
             { pid: 6, spec: 0, qty: 3 },
           ],
           addressId: 1,
+          fromCart: true,
         },
       },
       {

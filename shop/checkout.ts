@@ -217,8 +217,8 @@ async function runPay(): Promise<void> {
   };
   const { orderId } = await api<{ orderId?: string | number }>("/orders", {
     method: "POST",
-    // The service drops the ordered pairs from its cart unless told the purchase was direct.
-    body: JSON.stringify(direct ? { ...order, fromCart: false } : order),
+    // From the cart, the service takes the lines out of it, or refuses when another order took them.
+    body: JSON.stringify({ ...order, fromCart: !direct }),
   });
   // Without an order number there is nothing to pay or to show.
   if (orderId === undefined || orderId === null || orderId === "")

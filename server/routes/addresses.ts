@@ -1,6 +1,7 @@
 // Shipping addresses, at most three per account. Phones are stored in full and answered masked.
 import type { FastifyInstance } from "fastify";
 import type { Ctx } from "../context";
+import { writeTransaction } from "../db";
 import { conflict, notFound } from "../errors";
 import { body, idParams, phone, text } from "../schemas";
 
@@ -17,7 +18,7 @@ export function addressRoutes(ctx: Ctx) {
     "INSERT INTO addresses (user_id, name, phone, detail) VALUES (?, ?, ?, ?)",
   );
   const remove = db.prepare("DELETE FROM addresses WHERE id = ? AND user_id = ?");
-  const addAddress = db.transaction((userId: number, b: AddressBody) => {
+  const addAddress = writeTransaction(db, (userId: number, b: AddressBody) => {
     if ((count.get(userId)?.n ?? 0) >= MAX_ADDRESSES) throw conflict("最多可保存 3 个地址");
     return Number(add.run(userId, b.name.trim(), b.phone, b.detail.trim()).lastInsertRowid);
   });

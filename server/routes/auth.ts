@@ -13,6 +13,7 @@ import {
   sameHash,
 } from "../auth";
 import type { Ctx } from "../context";
+import { writeTransaction } from "../db";
 import { badRequest, refusal } from "../errors";
 import { body, optText, phone } from "../schemas";
 import { seedDemoAccount } from "../seed";
@@ -29,6 +30,9 @@ type SmsRow = {
 };
 
 const PHONE_MSG = "请输入正确的手机号";
+const CODE_VOID = "验证码已失效，请重新获取";
+
+type SignedIn = { userId: number; isNew: boolean; token: string };
 
 export function authRoutes(ctx: Ctx, sendSms: SmsSender) {
   const { db } = ctx;
@@ -53,7 +57,7 @@ export function authRoutes(ctx: Ctx, sendSms: SmsSender) {
     "UPDATE users SET hospital_id = ? WHERE id = ? AND hospital_id IS NULL",
   );
 
-  const signIn = db.transaction((ph: string, hospitalId: number | null) => {
+  function signIn(ph: string, hospitalId: number | null): SignedIn {
     useSms.run(ph);
     let user = userOf.get(ph);
     const isNew = !user;
@@ -65,6 +69,39 @@ export function authRoutes(ctx: Ctx, sendSms: SmsSender) {
     // An account already bound keeps its hospital: a binding cannot be changed.
     if (hospitalId !== null) bindUser.run(hospitalId, user.id);
     return { userId: user.id, isNew, token: issueSession(ctx, user.id) };
+  }
+
+  /**
+   * Checks the code and signs in under one write lock, so parallel tries count one by one, a code
+   * signs in once, and a code replaced meanwhile is not the one checked. A refusal is returned, not
+   * thrown, so that the counted failure is kept.
+   */
+  const tryCode = writeTransaction(
+    db,
+    (ph: string, code: string, hospitalId: number | null): SignedIn | { refused: string } => {
+      const sms = smsOf.get(ph);
+      if (!sms || sms.used || sms.failures >= MAX_FAILURES || ctx.now() >= sms.expires_at) {
+        return { refused: CODE_VOID };
+      }
+      if (!sameHash(sms.code_hash, hashCode(ctx.secret, ph, code))) {
+        failSms.run(ph);
+        const last = sms.failures + 1 >= MAX_FAILURES;
+        return { refused: last ? "验证码错误次数过多，请重新获取" : "验证码错误" };
+      }
+      return signIn(ph, hospitalId);
+    },
+  );
+
+  /** The resend throttle and the new code under one write lock: parallel requests send one code. */
+  const issueCode = writeTransaction(db, (ph: string): string | { wait: number } => {
+    const now = ctx.now();
+    const last = smsOf.get(ph);
+    if (last && now - last.sent_at < RESEND_MS) {
+      return { wait: Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000) };
+    }
+    const code = ctx.devCode ?? newCode();
+    putSms.run(ph, hashCode(ctx.secret, ph, code), now, now + CODE_TTL_MS);
+    return code;
   });
 
   return async (app: FastifyInstance) => {
@@ -76,14 +113,10 @@ export function authRoutes(ctx: Ctx, sendSms: SmsSender) {
       },
       async (req) => {
         const ph = req.body.phone;
-        const now = ctx.now();
-        const last = smsOf.get(ph);
-        if (last && now - last.sent_at < RESEND_MS) {
-          const wait = Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000);
-          throw refusal(429, `验证码发送过于频繁，请${wait}秒后再试`);
+        const code = issueCode(ph);
+        if (typeof code !== "string") {
+          throw refusal(429, `验证码发送过于频繁，请${code.wait}秒后再试`);
         }
-        const code = ctx.devCode ?? newCode();
-        putSms.run(ph, hashCode(ctx.secret, ph, code), now, now + CODE_TTL_MS);
         if (ctx.devCode) return { ok: true, devCode: ctx.devCode };
         sendSms(ph, code);
         return { ok: true };
@@ -114,18 +147,9 @@ export function authRoutes(ctx: Ctx, sendSms: SmsSender) {
           if (!row) throw badRequest("邀请码无效");
           hospitalId = row.hospital_id;
         }
-        const sms = smsOf.get(ph);
-        const now = ctx.now();
-        if (!sms || sms.used || sms.failures >= MAX_FAILURES || now >= sms.expires_at) {
-          throw badRequest("验证码已失效，请重新获取");
-        }
-        if (!sameHash(sms.code_hash, hashCode(ctx.secret, ph, code))) {
-          failSms.run(ph);
-          throw badRequest(
-            sms.failures + 1 >= MAX_FAILURES ? "验证码错误次数过多，请重新获取" : "验证码错误",
-          );
-        }
-        return signIn(ph, hospitalId);
+        const result = tryCode(ph, code, hospitalId);
+        if ("refused" in result) throw badRequest(result.refused);
+        return result;
       },
     );
 

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { pickSpec, productFinder } from "../catalog";
 import type { Ctx } from "../context";
+import { writeTransaction } from "../db";
 import { badRequest, notFound } from "../errors";
 import { body, qty, wholeId } from "../schemas";
 
@@ -21,7 +22,7 @@ export function cartRoutes(ctx: Ctx) {
   );
   const remove = db.prepare("DELETE FROM cart_lines WHERE user_id = ? AND pid = ? AND spec = ?");
 
-  const putLine = db.transaction((userId: number, b: CartBody) => {
+  const putLine = writeTransaction(db, (userId: number, b: CartBody) => {
     const spec = b.spec ?? 0;
     pickSpec(find, b.pid, spec);
     const before = b.mode === "set" ? 0 : (lineOf.get(userId, b.pid, spec)?.qty ?? 0);

@@ -3,6 +3,7 @@ import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { pickSpec, productFinder } from "../catalog";
 import type { Ctx } from "../context";
+import { writeTransaction } from "../db";
 import { conflict, notFound } from "../errors";
 import { body, qty, wholeId } from "../schemas";
 import { shanghaiDay } from "../time";
@@ -11,6 +12,10 @@ export const FREE_SHIPPING_FROM = 99;
 export const FREIGHT = 8;
 
 type ItemIn = { pid: number; spec?: number; qty: number };
+/**
+ * `fromCart`: true takes the items' lines out of the cart, all of them or the order is refused;
+ * false is a direct purchase that leaves the cart alone; absent drops whichever of the lines exist.
+ */
 type OrderBody = { items: ItemIn[]; addressId: number; fromCart?: boolean };
 type PayBody = { channel: "wxpay" | "alipay"; clientType?: string };
 type OrderParams = { id: string };
@@ -36,6 +41,7 @@ export const orderParams = {
 } as const;
 
 const NO_ORDER = "订单不存在";
+const CART_CHANGED = "购物车已变化，请返回购物车重新结算";
 
 /** "VL" + the Shanghai date + six random digits. */
 function orderNumber(ms: number): string {
@@ -83,7 +89,12 @@ export function orderRoutes(ctx: Ctx) {
     });
   }
 
-  const placeOrder = db.transaction((userId: number, b: OrderBody) => {
+  /** Takes the ordered lines out of the cart; false when one of them is not there (any more). */
+  function takeLines(userId: number, items: OrderItem[]): boolean {
+    return items.every((i) => uncart.run(userId, i.pid, i.spec).changes === 1);
+  }
+
+  const placeOrder = writeTransaction(db, (userId: number, b: OrderBody) => {
     const addr = addressOf.get(b.addressId, userId);
     if (!addr) throw notFound("收货地址不存在，请重新选择");
     const items = priced(b.items);
@@ -104,7 +115,9 @@ export function orderRoutes(ctx: Ctx) {
       shipAddr: addr.detail,
       createdAt,
     });
-    if (b.fromCart !== false) for (const i of items) uncart.run(userId, i.pid, i.spec);
+    // A second tap, or another device, may have ordered these lines already: they go into one order.
+    if (b.fromCart === true && !takeLines(userId, items)) throw conflict(CART_CHANGED);
+    if (b.fromCart === undefined) for (const i of items) uncart.run(userId, i.pid, i.spec);
     return { orderId: id, amount: goods + freight };
   });
 
@@ -165,7 +178,8 @@ export function orderRoutes(ctx: Ctx) {
         const { id } = req.params;
         const o = ownOrder(id, req.userId);
         if (o.status !== "pending") throw conflict("订单已支付或已关闭");
-        setChannel.run(req.body.channel, req.body.clientType ?? "app", id, req.userId);
+        const set = setChannel.run(req.body.channel, req.body.clientType ?? "app", id, req.userId);
+        if (set.changes === 0) throw conflict("订单已支付或已关闭");
         return { mode: "mock", payUrl: `/api/orders/${id}/mock-pay` };
       },
     );
@@ -194,7 +208,8 @@ export function orderRoutes(ctx: Ctx) {
             o.status === "completed" ? "订单已确认收货" : "订单尚未发货，暂不能确认收货",
           );
         }
-        markCompleted.run(id, req.userId);
+        // Only the tap that moved the order answers success.
+        if (markCompleted.run(id, req.userId).changes === 0) throw conflict("订单已确认收货");
         return { status: "completed" };
       },
     );

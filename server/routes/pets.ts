@@ -1,6 +1,7 @@
 // The account's pets. The first pet of an account is its active one.
 import type { FastifyInstance } from "fastify";
 import type { Ctx } from "../context";
+import { writeTransaction } from "../db";
 import { notFound } from "../errors";
 import { body, idParams, optText, text, weight } from "../schemas";
 
@@ -76,7 +77,7 @@ export function petRoutes(ctx: Ctx) {
       "sterilized = COALESCE(@sterilized, sterilized), weights = COALESCE(@weights, weights) " +
       "WHERE id = @id AND user_id = @userId",
   );
-  const addPet = db.transaction((userId: number, b: PetBody) => {
+  const addPet = writeTransaction(db, (userId: number, b: PetBody) => {
     const active = hasPet.get(userId) ? 0 : 1;
     return Number(add.run({ userId, active, ...fields(b) }).lastInsertRowid);
   });
