@@ -3,6 +3,9 @@ import { viewAddresses } from "../account/addresses";
 import type { Html } from "../frame/html";
 import { notFound, renderCartBadges } from "../frame/kit";
 import type { RouteInfo, ScreenTable } from "../frame/router";
+import { scrollChat, viewAI } from "../health/chat";
+import { viewGene, viewReport } from "../health/gene";
+import { viewReportDetail, viewReports } from "../health/reports";
 import { viewCart } from "../shop/cart";
 import { viewCheckout, viewPaySuccess } from "../shop/checkout";
 import { startBanner, viewHome } from "../shop/home";
@@ -21,11 +24,12 @@ const healthHub: Screen = notBuilt;
 const HEALTH: Record<string, Screen> = {
   packages: notBuilt,
   package: notBuilt, // the third segment is the package id
-  reports: notBuilt,
-  report: notBuilt, // with a third segment the report detail, without it the nutrition report
+  reports: () => viewReports(),
+  // with a third segment the report detail, without it the nutrition report
+  report: (r) => (r.segs[2] === undefined ? viewReport() : viewReportDetail(r.segs[2])),
   booking: notBuilt, // the whole query
-  ai: notBuilt,
-  gene: notBuilt,
+  ai: () => viewAI(),
+  gene: () => viewGene(),
 };
 
 // Under "me" the second segment picks the sub-screen; unknown ones show the me page.
@@ -65,9 +69,6 @@ function screenFor(r: RouteInfo): Html {
   const root = r.segs[0] ?? "home";
   return Object.hasOwn(ROOTS, root) ? ROOTS[root](r) : notFound();
 }
-
-/** Scrolls the assistant chat to its end once the chat unit lands. */
-function scrollChat(): void {}
 
 /** Post-render steps of the screens that need the drawn markup. */
 function afterRender(r: RouteInfo): void {
