@@ -50,7 +50,9 @@ export function viewAI(): Html {
     ${subHeader("AI 宠物管家", html`<span class="chat-online">在线</span>`)}
     <main class="chat-main">
       <div class="chat-list" id="chat-list">
-        <ol class="chat-log" id="chat-log" role="log" aria-label="对话记录">${messagesHTML(chatMessages)}</ol>
+        <div role="log" aria-label="对话记录">
+          <ol class="chat-log" id="chat-log">${messagesHTML(chatMessages)}</ol>
+        </div>
         <p class="chat-typing" id="chat-typing" hidden>AI管家正在输入…</p>
       </div>
       <div class="chips chat-quick" role="group" aria-label="快捷问题">
