@@ -47,7 +47,7 @@ export function reportHref(id: string): string {
 // ---- data the service may send incomplete -------------------------------------
 
 /** A list field of a report, or an empty list when the service left it out or sent no list. */
-export function listOf<T>(v: T[] | undefined | null | unknown): T[] {
+export function listOf<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v as T[]).filter((x) => x !== null && x !== undefined) : [];
 }
 
