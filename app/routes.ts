@@ -7,8 +7,11 @@ import type { Html } from "../frame/html";
 import { notFound, renderCartBadges } from "../frame/kit";
 import type { RouteInfo, ScreenTable } from "../frame/router";
 import { viewBooking } from "../health/booking";
+import { scrollChat, viewAI } from "../health/chat";
+import { viewGene, viewReport } from "../health/gene";
 import { viewHealth } from "../health/hub";
 import { viewPackageDetail, viewPackages } from "../health/packages";
+import { viewReportDetail, viewReports } from "../health/reports";
 import { viewPet } from "../pets/profile";
 import { viewCart } from "../shop/cart";
 import { viewCheckout, viewPaySuccess } from "../shop/checkout";
@@ -20,19 +23,17 @@ import { viewSubscriptions } from "../shop/subscriptions";
 
 type Screen = (r: RouteInfo) => Html;
 
-/** A screen whose unit has not landed yet. */
-const notBuilt: Screen = () => notFound();
-
 // Under "health" the second segment picks the sub-screen; unknown ones show the hub.
 const healthHub: Screen = () => viewHealth();
 const HEALTH: Record<string, Screen> = {
   packages: () => viewPackages(),
   package: (r) => viewPackageDetail(r.segs[2] ?? ""), // the third segment is the package id
-  reports: notBuilt,
-  report: notBuilt, // with a third segment the report detail, without it the nutrition report
+  reports: () => viewReports(),
+  // with a third segment the report detail, without it the nutrition report
+  report: (r) => (r.segs[2] === undefined ? viewReport() : viewReportDetail(r.segs[2])),
   booking: (r) => viewBooking(r.params), // the whole query
-  ai: notBuilt,
-  gene: notBuilt,
+  ai: () => viewAI(),
+  gene: () => viewGene(),
 };
 
 // Under "me" the second segment picks the sub-screen; unknown ones show the me page.
@@ -72,9 +73,6 @@ function screenFor(r: RouteInfo): Html {
   const root = r.segs[0] ?? "home";
   return Object.hasOwn(ROOTS, root) ? ROOTS[root](r) : notFound();
 }
-
-/** Scrolls the assistant chat to its end once the chat unit lands. */
-function scrollChat(): void {}
 
 /** Post-render steps of the screens that need the drawn markup. */
 function afterRender(r: RouteInfo): void {

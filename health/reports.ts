@@ -1,11 +1,19 @@
 // Test reports: the lookups other screens use, the risk style, and the report pages.
-import { REPORTS, type TestReport } from "../content/reports";
-import { registerActions } from "../frame/actions";
+import {
+  type NutritionPlan,
+  type PlanPoint,
+  REPORTS,
+  type ReportDimension,
+  type ReportMetric,
+  type TestReport,
+} from "../content/reports";
+import { num, registerActions } from "../frame/actions";
 import { LOGIN_READY } from "../frame/api";
-import { toast } from "../frame/kit";
+import { EMPTY, type Html, html } from "../frame/html";
+import { noPetHTML, notFound, subHeader, toast } from "../frame/kit";
 import { go, parseHash, render } from "../frame/router";
-import type { Product } from "../frame/state";
-import { addToCart, getProduct } from "../shop/catalog";
+import { activePet, type Pet, type Product, state, switchPet } from "../frame/state";
+import { addToCart, getProduct, pimgHTML } from "../shop/catalog";
 
 export { REPORTS };
 
@@ -39,7 +47,7 @@ export function reportHref(id: string): string {
 // ---- data the service may send incomplete -------------------------------------
 
 /** A list field of a report, or an empty list when the service left it out or sent no list. */
-export function listOf<T>(v: T[] | undefined | null | unknown): T[] {
+export function listOf<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v as T[]).filter((x) => x !== null && x !== undefined) : [];
 }
 
@@ -90,9 +98,269 @@ export function addAllRecs(id: string): boolean {
   return true;
 }
 
+/** "加购" of one row; a second tap while its request runs adds nothing. */
+const addingRec = new Set<number>();
+
+export async function addRec(pid: number): Promise<void> {
+  if (addingRec.has(pid)) return;
+  addingRec.add(pid);
+  try {
+    // addToCart toasts once the service has answered; a failure reaches the dispatcher's toast.
+    await addToCart(pid, 0);
+  } finally {
+    addingRec.delete(pid);
+  }
+}
+
+// ---- shared fragments ----------------------------------------------------------
+
+function riskBadgeHTML(risk: unknown, cls: string): Html {
+  const text = risk === undefined || risk === null ? "" : String(risk);
+  if (text === "") return EMPTY;
+  return html`<span class="${cls} ${riskStyle(text)}">${text}</span>`;
+}
+
+function typeEmoji(p: Pet): string {
+  return p.type === "狗" ? "🐶" : "🐱";
+}
+
+/** A score the ring can draw: a number from 0 to 100, or none. */
+function scoreOf(r: TestReport): number | undefined {
+  const n = typeof r.score === "number" ? r.score : Number.NaN;
+  return Number.isFinite(n) ? Math.min(100, Math.max(0, n)) : undefined;
+}
+
+// ---- report list -----------------------------------------------------------------
+
+function petPillsHTML(active: Pet): Html {
+  return html`<div class="chips rp-pills" role="group" aria-label="选择宠物">
+    ${state.pets.map((p) => {
+      const on = p.id === active.id;
+      return html`<button type="button" class="chip rp-pill" aria-pressed="${String(on)}" data-action="pickReportPet" data-id="${p.id}">${typeEmoji(p)} ${p.name}</button>`;
+    })}
+  </div>`;
+}
+
+function reportCardHTML(r: TestReport): Html {
+  const score = scoreOf(r);
+  return html`<li><a class="rp-card" href="${reportHref(String(r.id))}">
+    <span class="rp-score"><b>${score === undefined ? "—" : score}</b><span>健康评分</span></span>
+    <span class="rp-info">
+      <b class="rp-name">${r.packageName}</b>
+      <span class="rp-meta">${r.date} · ${r.hospital}</span>
+    </span>
+    ${riskBadgeHTML(r.risk, "rp-risk")}
+    <span class="rp-arrow" aria-hidden="true">›</span>
+  </a></li>`;
+}
+
+function noReportsHTML(pet: Pet): Html {
+  return html`<section class="empty rp-empty">
+    <div class="empty-ico" aria-hidden="true">🩺</div>
+    <p class="rp-empty-title">${pet.name}还没有检测报告</p>
+    <p class="rp-empty-line">做一次精准检测，获得专属营养方案</p>
+    <button type="button" class="btn-primary" data-action="go" data-to="#/health/packages">去做第一次检测</button>
+  </section>`;
+}
+
+export function viewReports(): Html {
+  const pet = activePet();
+  if (!pet)
+    return html`${subHeader("我的检测报告")}<main class="page rp-page">${noPetHTML()}</main>`;
+  const reports = reportsOfPet(pet.id);
+  return html`${subHeader("我的检测报告")}
+  <main class="page rp-page">
+    ${petPillsHTML(pet)}
+    ${
+      reports.length > 0
+        ? html`<ul class="rp-list">${reports.map(reportCardHTML)}</ul>`
+        : noReportsHTML(pet)
+    }
+  </main>`;
+}
+
+// ---- report detail ---------------------------------------------------------------
+
+const RING_R = 42;
+const RING_C = 2 * Math.PI * RING_R;
+
+function round2(n: number): number {
+  return Math.round(n * 100) / 100;
+}
+
+/** The dash offset of the progress arc: the circumference × (1 − score / 100). */
+export function ringOffset(score: number): number {
+  return round2(RING_C * (1 - score / 100));
+}
+
+function ringHTML(score: number | undefined): Html {
+  const label = score === undefined ? "健康评分" : `健康评分 ${score} 分`;
+  return html`<div class="rd-ring" role="img" aria-label="${label}">
+    <svg viewBox="0 0 96 96" width="96" height="96" aria-hidden="true">
+      <circle cx="48" cy="48" r="${RING_R}" fill="none" stroke="rgba(255,255,255,0.18)" stroke-width="8"/>
+      <circle cx="48" cy="48" r="${RING_R}" fill="none" stroke="#F28C38" stroke-width="8" stroke-linecap="round"
+        stroke-dasharray="${round2(RING_C)}" stroke-dashoffset="${ringOffset(score ?? 0)}" transform="rotate(-90 48 48)"/>
+    </svg>
+    <span class="rd-ring-text" aria-hidden="true"><b>${score === undefined ? "—" : score}</b><span>健康评分</span></span>
+  </div>`;
+}
+
+/** A lab value in its shortest decimal form: a stored 0.40 shows as 0.4. */
+export function metricValue(v: unknown): string {
+  if (typeof v === "number") return Number.isFinite(v) ? String(v) : "";
+  if (typeof v === "string" && v.trim() !== "" && Number.isFinite(Number(v))) {
+    return String(Number(v));
+  }
+  return v === undefined || v === null ? "" : String(v);
+}
+
+/** A report's owner line: the pet's emoji and name before the date; the date alone for a pet
+ * the account no longer has. */
+function petLineHTML(r: TestReport): Html {
+  const pet = state.pets.find((p) => p.id === r.petId);
+  if (!pet) return html`<p class="rd-pet">${r.date}</p>`;
+  return html`<p class="rd-pet">${pet.emoji ?? ""}${pet.name} · ${r.date}</p>`;
+}
+
+function heroHTML(r: TestReport): Html {
+  return html`<section class="rd-hero" aria-label="报告概览">
+    <div class="rd-hero-top">
+      ${ringHTML(scoreOf(r))}
+      <div class="rd-hero-info">
+        <h2 class="rd-title">${r.packageName}</h2>
+        ${petLineHTML(r)}
+        <p class="rd-hosp">${r.hospital}</p>
+        ${riskBadgeHTML(r.risk, "rd-risk")}
+      </div>
+    </div>
+    ${r.conclusion ? html`<p class="rd-conclusion">${r.conclusion}</p>` : EMPTY}
+    ${state.pets.length === 0 ? noPetHTML() : EMPTY}
+  </section>`;
+}
+
+function blockHTML(title: string, body: Html): Html {
+  return html`<section class="rd-block"><h2 class="rd-h">${title}</h2>${body}</section>`;
+}
+
+function dimsHTML(dims: ReportDimension[]): Html {
+  if (dims.length === 0) return EMPTY;
+  return blockHTML(
+    "📊 维度评分",
+    html`<ul class="rd-dims">${dims.map(
+      (d) => html`<li class="rd-dim ${riskStyle(d.status)}">
+        <b class="rd-dim-score">${d.score}</b>
+        <span class="rd-dim-t">${d.t}</span>
+        <span class="rd-dim-st">${d.status}</span>
+      </li>`,
+    )}</ul>`,
+  );
+}
+
+const METRIC_STATUS: Record<string, { cls: string; text: string }> = {
+  up: { cls: "up", text: "⬆️ 偏高" },
+  down: { cls: "down", text: "⬇️ 偏低" },
+};
+const METRIC_OK = { cls: "ok", text: "✓ 正常" };
+
+function metricsHTML(metrics: ReportMetric[]): Html {
+  if (metrics.length === 0) return EMPTY;
+  return blockHTML(
+    "🔬 异常指标解析",
+    html`<ul class="rd-metrics">${metrics.map((m) => {
+      const st = Object.hasOwn(METRIC_STATUS, m.status) ? METRIC_STATUS[m.status] : METRIC_OK;
+      return html`<li class="rd-metric ${st.cls}">
+        <div class="rd-m-left"><b class="rd-m-name">${m.name}</b><p class="rd-m-mean">${m.mean}</p></div>
+        <div class="rd-m-right">
+          <b class="rd-m-val">${metricValue(m.value)} ${m.unit}</b>
+          <span class="rd-m-ref">参考 ${m.ref}</span>
+          <span class="rd-m-st">${st.text}</span>
+        </div>
+      </li>`;
+    })}</ul>`,
+  );
+}
+
+function planHTML(plan: Partial<NutritionPlan>): Html {
+  const points = listOf<PlanPoint>(plan.points).filter(isRecord);
+  const taboo = listOf<string>(plan.taboo);
+  if (!plan.target && points.length === 0 && taboo.length === 0 && !plan.nextCheck) return EMPTY;
+  return blockHTML(
+    "🍽️ 对应营养策略",
+    html`${plan.target ? html`<p class="rd-target">🎯 ${plan.target}</p>` : EMPTY}
+    ${
+      points.length > 0
+        ? html`<ul class="rd-points">${points.map(
+            (pt) => html`<li class="rd-point">
+              <span class="rd-pt-ico" aria-hidden="true">${pt.icon}</span>
+              <div><b class="rd-pt-t">${pt.t}</b><p class="rd-pt-d">${pt.d}</p></div>
+            </li>`,
+          )}</ul>`
+        : EMPTY
+    }
+    ${taboo.length > 0 ? html`<p class="rd-taboo"><b>🚫 禁忌：</b>${taboo.join("、")}</p>` : EMPTY}
+    ${plan.nextCheck ? html`<p class="rd-next">📅 ${plan.nextCheck}</p>` : EMPTY}`,
+  );
+}
+
+function recsHTML(products: Product[]): Html {
+  if (products.length === 0) return EMPTY;
+  return blockHTML(
+    "🛒 推荐商品清单",
+    html`<ul class="rd-recs">${products.map(
+      (p) => html`<li class="rd-rec">
+        ${pimgHTML(p, "", "rd-rec-img")}
+        <div class="rd-rec-info"><b class="rd-rec-name">${p.name}</b><span class="rd-rec-price">¥${p.price}</span></div>
+        <button type="button" class="btn-outline btn-sm rd-rec-add" aria-label="加购：${p.name}" data-action="addRec" data-pid="${p.id}">加购</button>
+      </li>`,
+    )}</ul>`,
+  );
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** An id read from the address; undefined when its percent escapes do not decode. */
+function decodeId(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The detail page of the report named by the address segment `segment` (percent-encoded). */
+export function viewReportDetail(segment: string): Html {
+  const id = decodeId(segment);
+  const r = id === undefined ? undefined : getReport(id);
+  if (!r) return notFound();
+  const products = recProducts(r);
+  const bar = products.length > 0;
+  return html`${subHeader("检测报告详情")}
+  <main class="page rd-page${bar ? " has-bar" : ""}">
+    ${heroHTML(r)}
+    ${dimsHTML(listOf<ReportDimension>(r.dims).filter(isRecord))}
+    ${metricsHTML(listOf<ReportMetric>(r.metrics).filter(isRecord))}
+    ${planHTML(isRecord(r.plan) ? r.plan : {})}
+    ${recsHTML(products)}
+    ${
+      bar
+        ? html`<div class="bottom-bar rd-bar">
+            <button type="button" class="btn-primary btn-block" data-action="addAllRecs" data-id="${r.id}">全部加入并去结算</button>
+          </div>`
+        : EMPTY
+    }
+  </main>`;
+}
+
 registerActions({
   // The report detail's bottom button and the pet page's plan block: data-id is the report id.
   addAllRecs: (d) => {
     addAllRecs(d.id ?? "");
+  },
+  addRec: (d) => addRec(num(d.pid)),
+  pickReportPet: (d) => {
+    const id = num(d.id);
+    if (state.pets.some((p) => p.id === id)) switchPet(id);
   },
 });

@@ -1,0 +1,102 @@
+import { expect, type Page, test } from "@playwright/test";
+import { openSignedIn } from "./helpers";
+import { expectNoSeriousAxe } from "./screen-checks";
+
+const log = (page: Page) => page.getByRole("log", { name: "对话记录" });
+const rows = (page: Page) => log(page).getByRole("listitem");
+const bubble = (page: Page) => rows(page).last().locator(".chat-bubble");
+const field = (page: Page) => page.getByRole("textbox", { name: "描述你遇到的问题" });
+const typing = (page: Page) => page.getByText("AI管家正在输入…");
+
+async function openChat(page: Page): Promise<void> {
+  await page.clock.install();
+  await openSignedIn(page, "#/health/ai");
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await expect(page.getByRole("heading", { level: 1, name: "AI 宠物管家" })).toBeVisible();
+}
+
+test("a quick question is answered after the typing pause", async ({ page }) => {
+  await openChat(page);
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toContainText("你好呀，我是禾岚伴AI管家 🤖");
+  await expect(page.getByText("在线")).toBeVisible();
+
+  await page.getByRole("button", { name: "疫苗怎么打" }).click();
+  await expect(rows(page)).toHaveCount(2);
+  await expect(bubble(page)).toHaveText("我：疫苗怎么打");
+  await expect(typing(page)).toBeVisible();
+
+  await page.clock.runFor(649);
+  await expect(rows(page)).toHaveCount(2);
+  await page.clock.runFor(1);
+  await expect(rows(page)).toHaveCount(3);
+  await expect(rows(page).last()).toContainText("幼猫一般在8–9周龄开始接种猫三联");
+  await expect(typing(page)).toBeHidden();
+  // axe waits on timers of its own.
+  await page.clock.resume();
+  await expectNoSeriousAxe(page);
+});
+
+test("a blank field sends nothing; Enter and 发送 send the typed question", async ({ page }) => {
+  await openChat(page);
+  await field(page).fill("   ");
+  await field(page).press("Enter");
+  await page.getByRole("button", { name: "发送" }).click();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(field(page)).toHaveValue("   ");
+
+  await field(page).fill("  <b>它</b>一直吐 ");
+  await field(page).press("Enter");
+  await expect(field(page)).toHaveValue("");
+  await expect(bubble(page)).toHaveText("我：<b>它</b>一直吐");
+  await page.clock.runFor(650);
+  await expect(rows(page).last()).toContainText("偶尔吐出毛球");
+
+  await field(page).fill("今天天气怎么样");
+  await page.getByRole("button", { name: "发送" }).click();
+  await page.clock.runFor(650);
+  await expect(rows(page).last()).toContainText("这个问题我需要更多信息才能判断～");
+  await expect(log(page).locator("b")).toHaveCount(0);
+});
+
+test("only the message list scrolls, and the input row stays in view on a shorter viewport", async ({
+  page,
+}) => {
+  await openChat(page);
+  for (const q of ["软便怎么办", "多久驱虫", "一直挠痒", "怎么换粮", "猫咪不吃东西"]) {
+    await page.getByRole("button", { name: q }).click();
+    await page.clock.runFor(650);
+  }
+  await expect(rows(page)).toHaveCount(11);
+  const list = page.locator("#chat-list");
+  const atBottom = () =>
+    list.evaluate(
+      (el) =>
+        el.scrollHeight > el.clientHeight && el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+    );
+  expect(await atBottom()).toBe(true);
+  const pageScrolls = () =>
+    page.evaluate(() => document.documentElement.scrollHeight > window.innerHeight + 1);
+  expect(await pageScrolls()).toBe(false);
+  await expect(field(page)).toBeInViewport({ ratio: 1 });
+
+  // The on-screen keyboard shrinks the visible viewport.
+  await field(page).focus();
+  await page.setViewportSize({ width: 390, height: 420 });
+  await expect(field(page)).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole("button", { name: "发送" })).toBeInViewport({ ratio: 1 });
+  expect(await pageScrolls()).toBe(false);
+});
+
+test("the transcript stays while moving between pages", async ({ page }) => {
+  await openChat(page);
+  await page.getByRole("button", { name: "多久驱虫" }).click();
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+  await page.clock.runFor(650);
+  await page.evaluate(() => {
+    location.hash = "#/health/ai";
+  });
+  await expect(rows(page)).toHaveCount(3);
+  await expect(rows(page).last()).toContainText("建议体内驱虫每3个月一次");
+});
