@@ -19,6 +19,22 @@ const SCREENS: readonly (readonly [hash: string, h1: string])[] = [
   ["#/me/sub", "订阅管理"],
   ["#/address", "地址管理"],
   ["#/address?from=checkout", "地址管理"],
+  ["#/health", "健康"],
+  ["#/health/packages", "精准检测套餐"],
+  ["#/health/package/A1", "基础健康筛查"],
+  ["#/health/package/B4", "旗舰多组学精准营养"],
+  ["#/health/booking", "预约检测"],
+  ["#/health/booking?pkg=A2", "预约检测"],
+  ["#/health/reports", "我的检测报告"],
+  ["#/health/report/R20260920", "检测报告详情"],
+  ["#/health/ai", "AI 宠物管家"],
+  ["#/health/gene", "基因检测"],
+  ["#/health/report", "营养检测报告"],
+  ["#/pet", "我的宠物"],
+  ["#/me", "我的"],
+  ["#/me/points", "我的积分"],
+  ["#/me/vip", "高级会员"],
+  ["#/settings", "设置"],
   ["#/no-such-page", "页面走丢了"],
 ];
 
@@ -117,6 +133,7 @@ async function fillAccount(page: Page, token: string): Promise<string> {
 test("every screen of a full account has one main, one h1 and no serious or critical axe finding", async ({
   page,
 }) => {
+  test.setTimeout(120_000);
   const { token } = await openSignedIn(page, "#/product/2");
   const orderId = await fillAccount(page, token);
   await page.reload();

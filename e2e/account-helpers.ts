@@ -1,18 +1,4 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
-
-/**
- * The serious and critical axe findings of what the page shows, as "rule: element" lines.
- * `exclude` leaves out fragments that another unit draws and styles.
- */
-export async function seriousFindings(page: Page, exclude: string[] = []): Promise<string[]> {
-  let builder = new AxeBuilder({ page });
-  for (const sel of exclude) builder = builder.exclude(sel);
-  const { violations } = await builder.analyze();
-  return violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
-}
 
 /** Sets the fragment address as a tap on a link would. */
 export async function goHash(page: Page, hash: string): Promise<void> {

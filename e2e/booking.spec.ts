@@ -1,7 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { HOSPITALS } from "../content/hospitals";
-import { expectNoSeriousAxeFinding, patchSnapshot, withoutPets } from "./health-support";
-import { apiCall, openSignedIn } from "./helpers";
+import { apiCall, editSnapshot, expectNoSeriousAxe, openSignedIn, withoutPets } from "./helpers";
 
 const toastBox = (page: Page) => page.locator("#toast");
 const confirm = (page: Page) => page.getByRole("button", { name: "确认预约" });
@@ -109,7 +108,7 @@ test("booking without a package sends nothing", async ({ page }) => {
   await page.getByRole("link", { name: /预约检测/ }).click();
   await expect(page).toHaveURL(/#\/health\/booking$/);
   await expect(page.getByRole("radio", { checked: true })).toHaveCount(1);
-  await expectNoSeriousAxeFinding(page);
+  await expectNoSeriousAxe(page);
   await confirm(page).click();
   await expect(toastBox(page)).toHaveText("请选择检测套餐");
   expect(posts()).toBe(0);
@@ -117,13 +116,15 @@ test("booking without a package sends nothing", async ({ page }) => {
 
 test("a refused booking keeps the choices on the page", async ({ page }) => {
   // A package the service does not offer, of a group the page has no colour for.
-  await patchSnapshot(page, (s) => ({
-    ...s,
-    packages: [
-      ...(s.packages as unknown[]),
-      { id: "Z9", group: "C", name: "<b>试用套餐</b>", price: [99, 199], groups: [] },
-    ],
-  }));
+  await editSnapshot<{ packages: unknown[] }>(page, (s) => {
+    s.packages.push({
+      id: "Z9",
+      group: "C",
+      name: "<b>试用套餐</b>",
+      price: [99, 199],
+      groups: [],
+    });
+  });
   await stopClock(page);
   await openSignedIn(page, "#/health/booking?pkg=Z9");
   const z9 = radio(page, /Z9 <b>试用套餐<\/b> ¥99起/);
@@ -150,5 +151,5 @@ test("without pets the booking page shows the empty state and sends nothing", as
   await openSignedIn(page, "#/health/booking?pkg=A1");
   await expect(page.getByText("还没有宠物")).toBeVisible();
   await expect(confirm(page)).toHaveCount(0);
-  await expectNoSeriousAxeFinding(page);
+  await expectNoSeriousAxe(page);
 });

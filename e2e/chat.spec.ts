@@ -1,6 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openSignedIn } from "./helpers";
-import { expectNoSeriousAxe } from "./screen-checks";
+import { expectNoSeriousAxe, openSignedIn } from "./helpers";
 
 const log = (page: Page) => page.getByRole("log", { name: "对话记录" });
 const rows = (page: Page) => log(page).getByRole("listitem");

@@ -1,6 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { openSignedIn } from "./helpers";
-import { editSnapshot, expectNoSeriousAxe } from "./screen-checks";
+import { editSnapshot, expectNoSeriousAxe, openSignedIn } from "./helpers";
 
 test("a non-member sees the early-bird price and the order only confirms", async ({ page }) => {
   await openSignedIn(page, "#/health/gene");

@@ -1,7 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { HOSPITALS } from "../content/hospitals";
-import { expectNoSeriousAxeFinding, withoutPets } from "./health-support";
-import { apiCall, openSignedIn } from "./helpers";
+import { apiCall, expectNoSeriousAxe, openSignedIn, withoutPets } from "./helpers";
 
 const toastBox = (page: Page) => page.locator("#toast");
 const sheetBox = (page: Page) => page.getByRole("dialog");
@@ -29,7 +28,7 @@ test("the hub shows the demo cat, its latest report, the package strip and the h
   await expect(strip.first()).toContainText("⏱ 30分钟");
   await expect(strip.first()).not.toContainText("出报告");
   await expect(page.locator(".hub-hosp-name")).toHaveText(HOSPITALS.map((h) => h.name));
-  await expectNoSeriousAxeFinding(page);
+  await expectNoSeriousAxe(page);
 
   await page.getByRole("button", { name: "推荐" }).click();
   await expect(toastBox(page)).toHaveText("已为你推荐最近的合作医院");
@@ -101,7 +100,7 @@ test("the hospital sheet offers seven dates from tomorrow across the month end",
   const dates = sheet.locator(".hosp-date");
   await expect(dates).toHaveText(["周六31", "周日1", "周一2", "周二3", "周三4", "周四5", "周五6"]);
   await expect(dates.first()).toHaveAttribute("aria-pressed", "true");
-  await expectNoSeriousAxeFinding(page);
+  await expectNoSeriousAxe(page);
 
   await sheet.getByRole("button", { name: "11月3日 周二" }).click();
   await expect(sheet.locator(".hosp-date[aria-pressed=true]")).toHaveText(["周二3"]);
@@ -140,7 +139,7 @@ test("without pets the hub shows the empty state and its other parts", async ({ 
   await expect(page.getByText("还没有宠物")).toBeVisible();
   await expect(page.locator(".hub-tile")).toHaveCount(6);
   await expect(page.locator(".hub-strip a")).toHaveCount(6);
-  await expectNoSeriousAxeFinding(page);
+  await expectNoSeriousAxe(page);
   await page.getByRole("button", { name: "去添加宠物" }).click();
   await expect(page).toHaveURL(/#\/pet$/);
 });

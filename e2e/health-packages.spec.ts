@@ -1,6 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { expectNoSeriousAxeFinding, withoutPets } from "./health-support";
-import { openSignedIn } from "./helpers";
+import { expectNoSeriousAxe, openSignedIn, withoutPets } from "./helpers";
 
 test("the list by group keeps its tab across a detail visit", async ({ page }) => {
   await openSignedIn(page, "#/health/packages");
@@ -9,7 +8,7 @@ test("the list by group keeps its tab across a detail visit", async ({ page }) =
   const deep = page.getByRole("button", { name: "🧬 深度送检" });
   await expect(quick).toHaveAttribute("aria-pressed", "true");
   await expect(page.locator(".pkg-card .pkg-tag")).toHaveText(["A1", "A2", "A3"]);
-  await expectNoSeriousAxeFinding(page);
+  await expectNoSeriousAxe(page);
 
   await deep.click();
   await expect(deep).toHaveAttribute("aria-pressed", "true");
@@ -34,7 +33,7 @@ test("the detail shows the fit advice, the items and the facts; the cart stays a
   await expect(page.locator(".pkg-fit.on")).toHaveText("🐾 橘座建议每年做一次 A1 基础筛查");
   await expect(page.getByRole("heading", { name: "血常规24项" })).toBeVisible();
   await expect(page.locator(".pkg-info")).toContainText("参考价格¥200 - 400");
-  await expectNoSeriousAxeFinding(page);
+  await expectNoSeriousAxe(page);
 
   let posts = 0;
   page.on("request", (r) => {
@@ -67,5 +66,5 @@ test("without pets the fit advice gives way to the empty state", async ({ page }
   await openSignedIn(page, "#/health/package/A3");
   await expect(page.locator(".pkg-block").first()).toContainText("还没有宠物");
   await expect(page.getByRole("link", { name: "📅 预约检测" })).toBeVisible();
-  await expectNoSeriousAxeFinding(page);
+  await expectNoSeriousAxe(page);
 });

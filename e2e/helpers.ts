@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
 
 export const DEV_CODE = "123456";
@@ -77,4 +78,32 @@ export async function signInByCard(page: Page, phone = freshPhone()): Promise<st
   await page.getByRole("button", { name: "登 录 / 注 册" }).click();
   await expect(page.locator("#app")).not.toContainText("欢迎使用禾岚伴");
   return phone;
+}
+
+/** No serious or critical axe finding on the screen as it stands; a failure names rule and targets. */
+export async function expectNoSeriousAxe(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const found = violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
+  expect(found).toEqual([]);
+}
+
+/** Every pull this page makes answers with the service's own snapshot, changed by `edit`. */
+export async function editSnapshot<T>(page: Page, edit: (s: T) => void): Promise<void> {
+  await page.route("**/api/users/full", async (route) => {
+    // Node reaches the service on the loopback address; only the browser maps the page's host.
+    const url = route.request().url().replace("velloran.test", "127.0.0.1");
+    const response = await route.fetch({ url });
+    const json = (await response.json()) as T;
+    edit(json);
+    await route.fulfill({ response, json });
+  });
+}
+
+/** An account whose pull brings no pets (the service gives every new account a demo cat). */
+export function withoutPets(page: Page): Promise<void> {
+  return editSnapshot<{ pets: unknown[] }>(page, (s) => {
+    s.pets = [];
+  });
 }

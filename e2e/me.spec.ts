@@ -1,10 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
-import { goHash, holdRequests, seriousFindings, subscribe } from "./account-helpers";
-import { apiCall, openSignedIn, signInByCard } from "./helpers";
+import { goHash, holdRequests, subscribe } from "./account-helpers";
+import { apiCall, expectNoSeriousAxe, openSignedIn, signInByCard } from "./helpers";
 
 const toastBox = (page: Page) => page.getByRole("status");
 // The tab bar belongs to the frame and is checked with the frame's screens.
-const FRAME_BARS = [".tabbar"];
 const signButton = (page: Page) => page.locator(".mp-sign");
 const balance = (page: Page) => page.locator(".mp-balance");
 
@@ -81,7 +80,7 @@ test("the me page counts, shows the latest two orders and subscriptions, and lea
     /订阅管理\s*0个订阅/,
     /设置/,
   ]);
-  expect(await seriousFindings(page, FRAME_BARS)).toEqual([]);
+  await expectNoSeriousAxe(page);
 
   const { addresses } = (await apiCall(page.request, token, "GET", "/users/full")) as {
     addresses: { id: number }[];
@@ -118,7 +117,7 @@ test("the me page counts, shows the latest two orders and subscriptions, and lea
   ]);
   await page.screenshot({ path: "test-results/me-page.png", fullPage: true });
   // The order and subscription cards are the shop's fragments, checked with the shop's screens.
-  expect(await seriousFindings(page, [...FRAME_BARS, ".order-card", ".sub-card"])).toEqual([]);
+  await expectNoSeriousAxe(page);
 
   await page.getByRole("button", { name: "客服中心" }).click();
   await expect(toastBox(page)).toHaveText("客服在线时间 9:00-21:00 热线 400-820-6688");
@@ -145,7 +144,7 @@ test("the me page counts, shows the latest two orders and subscriptions, and lea
   await expect(page.getByRole("heading", { name: "我的积分" })).toBeVisible();
   await expect(page.locator(".pts-row")).toHaveCount(3);
   await expect(page.getByText("积分可用于兑换商品与服务（即将上线）")).toBeVisible();
-  expect(await seriousFindings(page)).toEqual([]);
+  await expectNoSeriousAxe(page);
 });
 
 test("another account on this device starts with its own device data", async ({ page }) => {

@@ -1,6 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, type Request, test } from "@playwright/test";
-import { apiCall, openSignedIn } from "./helpers";
+import { apiCall, expectNoSeriousAxe, openSignedIn } from "./helpers";
 
 type SnapshotPet = { id: number; name: string; weight: number; sterilized: number; weights: [] };
 
@@ -35,13 +34,6 @@ async function openEdit(page: Page) {
   const sheet = page.getByRole("dialog", { name: "编辑宠物资料" });
   await expect(sheet).toBeVisible();
   return sheet;
-}
-
-async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
 
 test("adds a cat and a dog as typed; a double tap adds one pet", async ({ page }) => {
@@ -295,18 +287,18 @@ test("the pet page and its sheets have no serious accessibility finding", async 
   await apiCall(page.request, token, "POST", "/pets", { name: "旺财", type: "狗" });
   await page.reload();
   await expect(page.getByRole("heading", { name: "🩺 健康检测报告" })).toBeVisible();
-  expect(await seriousFindings(page)).toEqual([]);
+  await expectNoSeriousAxe(page);
 
   await openEdit(page);
-  expect(await seriousFindings(page)).toEqual([]);
+  await expectNoSeriousAxe(page);
   await page.keyboard.press("Escape");
 
   await page.getByRole("button", { name: "＋ 添加" }).click();
   await expect(page.getByRole("dialog", { name: "添加宠物" })).toBeVisible();
-  expect(await seriousFindings(page)).toEqual([]);
+  await expectNoSeriousAxe(page);
   await page.keyboard.press("Escape");
 
   await page.getByRole("button", { name: "🐶 旺财" }).click();
   await expect(page.getByText("暂无体重记录")).toBeVisible();
-  expect(await seriousFindings(page)).toEqual([]);
+  await expectNoSeriousAxe(page);
 });

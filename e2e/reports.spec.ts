@@ -1,6 +1,5 @@
 import { expect, type Page, type Request, test } from "@playwright/test";
-import { apiCall, openSignedIn } from "./helpers";
-import { editSnapshot, expectNoSeriousAxe } from "./screen-checks";
+import { apiCall, editSnapshot, expectNoSeriousAxe, openSignedIn } from "./helpers";
 
 type Line = { pid: number; spec: number; qty: number };
 type Snapshot = { cart: Line[]; pets: unknown[]; reports: Record<string, unknown>[] };

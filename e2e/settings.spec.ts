@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { HOSPITALS } from "../content/hospitals";
-import { holdRequests, seriousFindings } from "./account-helpers";
-import { openSignedIn } from "./helpers";
+import { holdRequests } from "./account-helpers";
+import { expectNoSeriousAxe, openSignedIn } from "./helpers";
 
 const toastBox = (page: Page) => page.getByRole("status");
 const bindSheet = (page: Page) => page.getByRole("dialog", { name: "绑定服务医院" });
@@ -18,7 +18,7 @@ test("binding a hospital: a blank code is not sent, an unknown one refused, a de
 }) => {
   await openSignedIn(page, "#/settings");
   await expect(page.getByRole("heading", { name: "设置" })).toBeVisible();
-  expect(await seriousFindings(page)).toEqual([]);
+  await expectNoSeriousAxe(page);
   await page.screenshot({ path: "test-results/settings.png" });
 
   const sent: string[] = [];
@@ -26,7 +26,7 @@ test("binding a hospital: a blank code is not sent, an unknown one refused, a de
     if (r.url().endsWith("/api/users/bind-code")) sent.push(r.postData() ?? "");
   });
   await openBindSheet(page);
-  expect(await seriousFindings(page)).toEqual([]);
+  await expectNoSeriousAxe(page);
   await page.screenshot({ path: "test-results/bind-sheet.png" });
   await bindButton(page).click();
   await expect(toastBox(page)).toHaveText("请输入邀请码");

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { goHash, seriousFindings } from "./account-helpers";
-import { apiCall, openSignedIn } from "./helpers";
+import { goHash } from "./account-helpers";
+import { apiCall, expectNoSeriousAxe, openSignedIn } from "./helpers";
 
 const toastBox = (page: Page) => page.getByRole("status");
 const memberTag = (page: Page) => page.locator(".me-tag");
@@ -19,7 +19,7 @@ test("membership bought on the device: 900 ms later the me page shows it, until 
   await page.getByRole("button", { name: "立即开通" }).click();
   await expect(page).toHaveURL(/#\/me\/vip$/);
   await expect(page.getByRole("heading", { name: "Velloran 高级会员" })).toBeVisible();
-  expect(await seriousFindings(page)).toEqual([]);
+  await expectNoSeriousAxe(page);
   await page.screenshot({ path: "test-results/vip-page.png", fullPage: true });
 
   await page.getByRole("button", { name: "立即开通" }).click();
@@ -36,7 +36,7 @@ test("membership bought on the device: 900 ms later the me page shows it, until 
     "aria-checked",
     "false",
   );
-  expect(await seriousFindings(page)).toEqual([]);
+  await expectNoSeriousAxe(page);
   await page.screenshot({ path: "test-results/vip-sheet.png" });
 
   const requests: string[] = [];
