@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
+import { SCHEMA_VERSION } from "./db";
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -64,7 +65,7 @@ describe("the service process", () => {
     // A clean close folds the write-ahead log back into the file.
     expect(existsSync(`${file}-wal`)).toBe(false);
     const db = new Database(file, { readonly: true });
-    expect(db.pragma("user_version", { simple: true })).toBe(1);
+    expect(db.pragma("user_version", { simple: true })).toBe(SCHEMA_VERSION);
     db.close();
   }, 30_000);
 });
