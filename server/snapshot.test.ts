@@ -106,14 +106,15 @@ describe("the account pull", () => {
     expect(seeded).toBe(fresh(s));
   });
 
-  it("keeps each account's answer its own when the cache holds fewer accounts than ask", async () => {
+  it("keeps each account's answer its own when the cache holds fewer answers than asked for", async () => {
     const s = await setup();
     const { app } = testApp({ db: s.db });
     const other = await signIn(app);
     await call(app, other, "POST", "/cart", { pid: 7, spec: 0, qty: 3 });
     const otherId = s.db.prepare("SELECT max(id) FROM users").pluck().get() as number;
     const read = snapshotReader(s.db);
-    const cached = snapshotCache(s.db, 1);
+    const longest = Math.max(...[s.userId, otherId].map((id) => JSON.stringify(read(id)).length));
+    const cached = snapshotCache(s.db, longest * 1.5);
     for (const id of [s.userId, otherId, s.userId, s.userId, otherId]) {
       expect(cached(id).toString()).toBe(JSON.stringify(read(id)));
     }

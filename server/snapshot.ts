@@ -152,59 +152,60 @@ function members(record: object): string {
 }
 
 type Revisions = { account: number; shared: number };
-type AccountEntry = Revisions & { head: Buffer; tail: Buffer };
+type AccountEntry = Revisions & { body: Buffer };
 
-/** How many accounts' parts stay cached; the oldest entry goes first. */
-const MAX_CACHED_ACCOUNTS = 5000;
+/** Bytes of answers kept; the oldest answer goes first. */
+const CACHE_BYTES = 64 * 1024 * 1024;
 
 /**
  * The snapshot as the JSON text the pull answers, the same bytes as `JSON.stringify` of
  * `snapshotReader`'s record. Parsing the stored catalogue, packages and reports is most of a
- * pull's cost, so the serialised parts are kept: the shared part once, the account's own parts
- * per account, each with the revisions (kept by triggers) that it was read at.
+ * pull's cost, so answers are kept, each filed under the revisions (kept by triggers) that it
+ * was read at; the shared part is serialised once per shared revision.
  */
-export function snapshotCache(db: Db, maxAccounts = MAX_CACHED_ACCOUNTS) {
+export function snapshotCache(db: Db, maxBytes = CACHE_BYTES) {
   const parts = snapshotParts(db);
   const revisions = db.prepare<[number], Revisions>(
     "SELECT u.rev AS account, r.n AS shared FROM users u, revisions r " +
       "WHERE u.id = ? AND r.name = 'shared'",
   );
   let shared: { rev: number; json: Buffer } | undefined;
-  const accounts = new Map<number, AccountEntry>();
+  const answers = new Map<number, AccountEntry>();
+  let bytes = 0;
 
+  const forget = (userId: number) => {
+    const old = answers.get(userId);
+    if (!old) return;
+    answers.delete(userId);
+    bytes -= old.body.length;
+  };
   const remember = (userId: number, entry: AccountEntry) => {
-    accounts.delete(userId);
-    if (accounts.size >= maxAccounts) accounts.delete(accounts.keys().next().value as number);
-    accounts.set(userId, entry);
+    forget(userId);
+    if (entry.body.length > maxBytes) return;
+    while (bytes + entry.body.length > maxBytes) forget(answers.keys().next().value as number);
+    answers.set(userId, entry);
+    bytes += entry.body.length;
   };
 
-  // One read transaction, so the parts and the revisions they are filed under agree.
+  // One read transaction, so the answer and the revisions it is filed under agree.
   const readAfresh = db.transaction((userId: number): Buffer => {
     const rev = revisions.get(userId);
     const head = Buffer.from(`{${members(parts.head(userId))},`);
     const tail = Buffer.from(`,${members(parts.tail(userId))}}`);
-    // Without its account row there is no revision to file the parts under.
+    // Without its account row there is no revision to file the answer under.
     if (!rev) return Buffer.concat([head, Buffer.from(members(parts.shared())), tail]);
     if (shared?.rev !== rev.shared) {
       shared = { rev: rev.shared, json: Buffer.from(members(parts.shared())) };
     }
-    remember(userId, { ...rev, head, tail });
-    return Buffer.concat([head, shared.json, tail]);
+    const body = Buffer.concat([head, shared.json, tail]);
+    remember(userId, { ...rev, body });
+    return body;
   });
 
   return (userId: number): Buffer => {
     const rev = revisions.get(userId);
-    const hit = accounts.get(userId);
-    if (
-      rev &&
-      hit &&
-      shared &&
-      hit.account === rev.account &&
-      hit.shared === rev.shared &&
-      shared.rev === rev.shared
-    ) {
-      return Buffer.concat([hit.head, shared.json, hit.tail]);
-    }
+    const hit = answers.get(userId);
+    if (rev && hit && hit.account === rev.account && hit.shared === rev.shared) return hit.body;
     return readAfresh(userId);
   };
 }

@@ -42,9 +42,8 @@ export function userRoutes(ctx: Ctx) {
   );
 
   return async (app: FastifyInstance) => {
-    app.get("/users/full", async (req, reply) => {
-      reply.type("application/json; charset=utf-8");
-      return snapshot(req.userId);
+    app.get("/users/full", (req, reply) => {
+      reply.type("application/json; charset=utf-8").send(snapshot(req.userId));
     });
 
     app.post("/users/sign", async (req) => {
