@@ -119,12 +119,13 @@ describe("answers", () => {
 
   it("limits requests per client address with a Chinese message", async () => {
     const { app } = testApp({ rateMax: 2 });
+    const first = await app.inject({ url: "/api/health" });
+    expect(Object.keys(first.headers).filter((h) => h.startsWith("x-ratelimit"))).toEqual([]);
     await call(app, null, "GET", "/health");
-    await call(app, null, "GET", "/health");
-    expect(await call(app, null, "GET", "/health")).toEqual({
-      status: 429,
-      json: { error: "请求过于频繁，请稍后再试" },
-    });
+    const refused = await app.inject({ url: "/api/health" });
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: "请求过于频繁，请稍后再试" });
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
   });
 });
 

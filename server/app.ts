@@ -234,6 +234,13 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     max: opts.rateMax ?? 300,
     timeWindow: 60_000,
     errorResponseBuilder: () => refusal(429, "请求过于频繁，请稍后再试"),
+    // The quota headers only on a refusal: three headers on every answer cost the account pull
+    // about a twentieth of its throughput, and no client reads them.
+    addHeadersOnExceeding: {
+      "x-ratelimit-limit": false,
+      "x-ratelimit-remaining": false,
+      "x-ratelimit-reset": false,
+    },
   });
 
   app.register(
