@@ -1,3 +1,7 @@
+import { readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 import { loadEnv, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
@@ -22,10 +26,39 @@ function cspApiOrigin(): Plugin {
   };
 }
 
+const COMPRESSIBLE = /\.(html|js|css|svg|json|txt|webmanifest)$/;
+
+/** The brotli and gzip files of one built file, each written only when it is smaller. */
+export async function precompress(file: string): Promise<void> {
+  const raw = await readFile(file);
+  const br = await promisify(brotliCompress)(raw, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+    },
+  });
+  const gz = await promisify(gzip)(raw, { level: constants.Z_BEST_COMPRESSION });
+  if (br.length < raw.length) await writeFile(`${file}.br`, br);
+  if (gz.length < raw.length) await writeFile(`${file}.gz`, gz);
+}
+
+/** Compressed siblings of every text file of the build, so the service never compresses per request. */
+function precompressed(): Plugin {
+  return {
+    name: "velloran-precompressed",
+    apply: "build",
+    async writeBundle(options, bundle) {
+      const dir = options.dir ?? "";
+      const files = Object.keys(bundle).filter((f) => COMPRESSIBLE.test(f));
+      await Promise.all(files.map((f) => precompress(join(dir, f))));
+    },
+  };
+}
+
 export default defineConfig({
   root: "public",
   envDir: "..",
-  plugins: [cspApiOrigin()],
+  plugins: [cspApiOrigin(), precompressed()],
   build: { outDir: process.env.VELLORAN_OUT_DIR ?? "../dist", emptyOutDir: true },
   server: {
     port: 5173,

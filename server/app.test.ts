@@ -3,7 +3,9 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PassThrough } from "node:stream";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
+import { precompress } from "../vite.config";
 import { CSP, cspFor } from "./security";
 import { call, closeApps, DEV_CODE, freshPhone, full, signIn, testApp } from "./test-support";
 
@@ -117,12 +119,13 @@ describe("answers", () => {
 
   it("limits requests per client address with a Chinese message", async () => {
     const { app } = testApp({ rateMax: 2 });
+    const first = await app.inject({ url: "/api/health" });
+    expect(Object.keys(first.headers).filter((h) => h.startsWith("x-ratelimit"))).toEqual([]);
     await call(app, null, "GET", "/health");
-    await call(app, null, "GET", "/health");
-    expect(await call(app, null, "GET", "/health")).toEqual({
-      status: 429,
-      json: { error: "请求过于频繁，请稍后再试" },
-    });
+    const refused = await app.inject({ url: "/api/health" });
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: "请求过于频繁，请稍后再试" });
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
   });
 });
 
@@ -213,6 +216,68 @@ describe("the built client", () => {
     expect(CSP).toContain("script-src 'self'");
     const js = await app.inject({ url: "/assets/app.js" });
     expect(js.headers["content-type"]).toContain("javascript");
+  });
+
+  describe("compressed and cached as a CDN would", () => {
+    const script = `console.log("${"禾岚伴 ".repeat(400)}");`;
+
+    /** A build with compressed siblings, as the build writes them. */
+    async function built(): Promise<string> {
+      const dir = mkdtempSync(join(tmpdir(), "velloran-dist-"));
+      mkdirSync(join(dir, "assets"));
+      const page = `<!doctype html><title>禾岚伴</title>${"<p>禾岚伴</p>".repeat(200)}`;
+      writeFileSync(join(dir, "index.html"), page);
+      writeFileSync(join(dir, "assets", "index-Ab12Cd34.js"), script);
+      await precompress(join(dir, "index.html"));
+      await precompress(join(dir, "assets", "index-Ab12Cd34.js"));
+      return dir;
+    }
+
+    it.each([
+      ["br, gzip", "br"],
+      ["gzip, deflate", "gzip"],
+      ["gzip;q=0.5, br;q=1", "br"],
+      ["identity", undefined],
+      ["", undefined],
+    ])("sends the file Accept-Encoding %j asks for: %s", async (accept, encoding) => {
+      const { app } = testApp({ distDir: await built() });
+      const res = await app.inject({
+        url: "/assets/index-Ab12Cd34.js",
+        headers: accept ? { "accept-encoding": accept } : {},
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["content-encoding"]).toBe(encoding);
+      expect(res.headers["content-type"]).toContain("javascript");
+      expect(String(res.headers.vary).toLowerCase()).toContain("accept-encoding");
+      const unpack = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ""];
+      expect((unpack ? unpack(res.rawPayload) : res.rawPayload).toString()).toBe(script);
+      if (encoding) expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(script) / 4);
+    });
+
+    it("caches hashed assets for a year and revalidates the page with its ETag", async () => {
+      const { app } = testApp({ distDir: await built() });
+      const asset = await app.inject({
+        url: "/assets/index-Ab12Cd34.js",
+        headers: { "accept-encoding": "br, gzip" },
+      });
+      expect(asset.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+      for (const url of ["/", "/index.html"]) {
+        const page = await app.inject({ url, headers: { "accept-encoding": "br, gzip" } });
+        expect(page.statusCode).toBe(200);
+        expect(page.headers["content-encoding"]).toBe("br");
+        expect(page.headers["cache-control"]).toBe("no-cache");
+        expect(String(page.headers.vary).toLowerCase()).toContain("accept-encoding");
+        expect(brotliDecompressSync(page.rawPayload).toString()).toContain("<title>禾岚伴</title>");
+        const etag = String(page.headers.etag);
+        expect(etag).not.toBe("undefined");
+        const again = await app.inject({
+          url,
+          headers: { "accept-encoding": "br, gzip", "if-none-match": etag },
+        });
+        expect(again.statusCode).toBe(304);
+        expect(again.headers["cache-control"]).toBe("no-cache");
+      }
+    });
   });
 
   it("answers a missing file with 404 and no way out of the folder", async () => {

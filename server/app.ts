@@ -1,7 +1,7 @@
 // The service: JSON API under /api and the built client at /, in one Fastify instance.
 import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
-import { resolve } from "node:path";
+import { join, resolve, sep } from "node:path";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
@@ -175,6 +175,28 @@ function apiNoStore(app: FastifyInstance) {
   });
 }
 
+export const IMMUTABLE = "public, max-age=31536000, immutable";
+
+/**
+ * The built client, as a good CDN serves it: the brotli or gzip file written beside each file at
+ * build time, by the request's Accept-Encoding; the hashed files under /assets/ cached for a year,
+ * everything else (index.html) revalidated with its ETag on every visit, so a new build is seen.
+ */
+function serveClient(app: FastifyInstance, dist: string) {
+  const assets = join(dist, "assets") + sep;
+  app.register(fastifyStatic, {
+    root: dist,
+    prefix: "/",
+    // A list: with preCompressed, the plugin looks up the page of "/" only in a list.
+    index: ["index.html"],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      reply.header("Cache-Control", path.startsWith(assets) ? IMMUTABLE : "no-cache");
+    },
+  });
+}
+
 export function buildApp(opts: AppOptions): FastifyInstance {
   const ownsDb = typeof opts.db === "string";
   const db = typeof opts.db === "string" ? openDb(opts.db) : opts.db;
@@ -227,6 +249,13 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     max: opts.rateMax ?? 300,
     timeWindow: 60_000,
     errorResponseBuilder: () => refusal(429, "请求过于频繁，请稍后再试"),
+    // The quota headers only on a refusal: three headers on every answer cost the account pull
+    // about a twentieth of its throughput, and no client reads them.
+    addHeadersOnExceeding: {
+      "x-ratelimit-limit": false,
+      "x-ratelimit-remaining": false,
+      "x-ratelimit-reset": false,
+    },
   });
 
   app.register(
@@ -247,8 +276,6 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   );
 
   const dist = opts.distDir ? resolve(opts.distDir) : "";
-  if (dist && existsSync(dist)) {
-    app.register(fastifyStatic, { root: dist, prefix: "/", index: "index.html" });
-  }
+  if (dist && existsSync(dist)) serveClient(app, dist);
   return app;
 }

@@ -2,7 +2,7 @@
 import { createHash } from "node:crypto";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { openDb } from "./db";
+import { openDb, SCHEMA_VERSION } from "./db";
 import {
   call,
   closeApps,
@@ -257,14 +257,14 @@ describe("the database", () => {
     first.prepare("INSERT INTO hospitals (id, name) VALUES (9, 'x')").run();
     first.close();
     const again = openDb(file);
-    expect(again.pragma("user_version", { simple: true })).toBe(1);
+    expect(again.pragma("user_version", { simple: true })).toBe(SCHEMA_VERSION);
     expect(again.pragma("journal_mode", { simple: true })).toBe("wal");
     expect(again.pragma("synchronous", { simple: true })).toBe(2);
     expect(again.pragma("foreign_keys", { simple: true })).toBe(1);
     expect(again.prepare("SELECT name FROM hospitals WHERE id = 9").pluck().get()).toBe("x");
     again.close();
     const plain = new Database(file, { readonly: true });
-    expect(plain.pragma("user_version", { simple: true })).toBe(1);
+    expect(plain.pragma("user_version", { simple: true })).toBe(SCHEMA_VERSION);
     plain.close();
   });
 
@@ -274,8 +274,10 @@ describe("the database", () => {
     const { join } = await import("node:path");
     const file = join(mkdtempSync(join(tmpdir(), "velloran-")), "v.db");
     const newer = new Database(file);
-    newer.pragma("user_version = 7");
+    newer.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
     newer.close();
-    expect(() => openDb(file)).toThrow("database schema 7 is newer than this service (1)");
+    expect(() => openDb(file)).toThrow(
+      `database schema ${SCHEMA_VERSION + 1} is newer than this service (${SCHEMA_VERSION})`,
+    );
   });
 });

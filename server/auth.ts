@@ -1,6 +1,6 @@
 // Sign-in codes and session tokens: both kept only as hashes, both with an expiry.
-import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
-import type { FastifyRequest } from "fastify";
+import { createHash, createHmac, hash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Ctx } from "./context";
 import { refusal } from "./errors";
 
@@ -31,7 +31,10 @@ export function newToken(): string {
 
 /** A token carries 256 random bits, so a plain digest is enough to make the stored copy useless. */
 export function hashToken(token: string): string {
-  return createHash("sha256").update(token).digest("hex");
+  // The one-shot digest (Node 20.12+) is several times cheaper, and this runs on every request.
+  return typeof hash === "function"
+    ? hash("sha256", token, "hex")
+    : createHash("sha256").update(token).digest("hex");
 }
 
 export function bearerOf(req: FastifyRequest): string {
@@ -53,15 +56,22 @@ export function revokeSession(ctx: Ctx, token: string): void {
   ctx.db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(hashToken(token));
 }
 
-/** onRequest hook: resolves the bearer token to the account, or ends the request with 401. */
+/**
+ * onRequest hook: resolves the bearer token to the account, or ends the request with 401.
+ * In callback form, as it runs before every account request and a promise each time costs.
+ */
 export function requireUser(ctx: Ctx) {
   const find = ctx.db.prepare<[string, number], { user_id: number }>(
     "SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?",
   );
-  return async (req: FastifyRequest) => {
+  return (req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void): void => {
     const token = bearerOf(req);
     const row = token ? find.get(hashToken(token), ctx.now()) : undefined;
-    if (!row) throw refusal(401, SESSION_ENDED);
+    if (!row) {
+      done(refusal(401, SESSION_ENDED));
+      return;
+    }
     req.userId = row.user_id;
+    done();
   };
 }

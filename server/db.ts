@@ -5,6 +5,29 @@ import Database from "better-sqlite3";
 
 export type Db = Database.Database;
 
+const BUMP_SHARED = "UPDATE revisions SET n = n + 1 WHERE name = 'shared';";
+
+/**
+ * Triggers that bump the owning account's revision on every change to `table` (which has a
+ * `user_id` column), so a cached snapshot of that account is known to be stale whoever wrote.
+ * An account table added later gets its triggers in its own step.
+ */
+export function accountRevisionTriggers(table: string): string {
+  const bump = (row: string) => `UPDATE users SET rev = rev + 1 WHERE id = ${row}.user_id;`;
+  return `
+  CREATE TRIGGER ${table}_rev_insert AFTER INSERT ON ${table} BEGIN ${bump("NEW")} END;
+  CREATE TRIGGER ${table}_rev_update AFTER UPDATE ON ${table} BEGIN ${bump("OLD")} ${bump("NEW")} END;
+  CREATE TRIGGER ${table}_rev_delete AFTER DELETE ON ${table} BEGIN ${bump("OLD")} END;`;
+}
+
+/** Triggers that bump the shared revision on every change to a table every snapshot shows. */
+export function sharedRevisionTriggers(table: string): string {
+  return `
+  CREATE TRIGGER ${table}_rev_insert AFTER INSERT ON ${table} BEGIN ${BUMP_SHARED} END;
+  CREATE TRIGGER ${table}_rev_update AFTER UPDATE ON ${table} BEGIN ${BUMP_SHARED} END;
+  CREATE TRIGGER ${table}_rev_delete AFTER DELETE ON ${table} BEGIN ${BUMP_SHARED} END;`;
+}
+
 /** Ordered schema steps; step i brings user_version from i to i + 1. Never edit a shipped step. */
 const MIGRATIONS: string[] = [
   `
@@ -120,6 +143,21 @@ const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // Revisions: whoever writes (a route, a seed, an operator's tool on another connection), a cached
+  // snapshot can tell that it is stale. A deleted account voids them all, as its id may come back.
+  `
+  ALTER TABLE users ADD COLUMN rev INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE revisions (
+    name TEXT PRIMARY KEY,
+    n INTEGER NOT NULL
+  );
+  INSERT INTO revisions (name, n) VALUES ('shared', 0);
+  CREATE TRIGGER users_rev_update AFTER UPDATE OF nickname, points, vip, hospital_id ON users
+  BEGIN UPDATE users SET rev = rev + 1 WHERE id = NEW.id; END;
+  CREATE TRIGGER users_rev_delete AFTER DELETE ON users BEGIN ${BUMP_SHARED} END;
+  ${["pets", "reports", "addresses", "cart_lines", "orders", "appointments"].map(accountRevisionTriggers).join("")}
+  ${["products", "packages", "hospitals"].map(sharedRevisionTriggers).join("")}
+  `,
 ];
 
 /**
@@ -134,6 +172,9 @@ export function writeTransaction<A extends unknown[], R>(
   const tx = db.transaction(fn);
   return (...args: A) => tx.immediate(...args);
 }
+
+/** The schema version this build writes. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
 
 export function migrate(db: Db): void {
   const version = () => db.pragma("user_version", { simple: true }) as number;

@@ -11,6 +11,7 @@ import {
   stopService,
   tempDbFile,
 } from "./process-support";
+import { SCHEMA_VERSION } from "./db";
 
 let service: Service | undefined;
 afterEach(() => stopService(service));
@@ -55,7 +56,7 @@ describe("the service process", () => {
     // A clean close folds the write-ahead log back into the file.
     expect(existsSync(`${file}-wal`)).toBe(false);
     const db = new Database(file, { readonly: true });
-    expect(db.pragma("user_version", { simple: true })).toBe(1);
+    expect(db.pragma("user_version", { simple: true })).toBe(SCHEMA_VERSION);
     db.close();
   }, 30_000);
 

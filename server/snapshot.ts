@@ -48,7 +48,28 @@ type OrderRow = {
   ship_no: string;
 };
 
-export function snapshotReader(db: Db) {
+type Parts = {
+  /** The members every snapshot shows: the catalogue and the packages. */
+  shared: () => { products: unknown[]; packages: unknown[] };
+  /** The account's members before the shared ones. */
+  head: (userId: number) => {
+    id: number;
+    nickname: string;
+    points: number;
+    vip: number;
+    hospital: string;
+  };
+  /** The account's members after the shared ones. */
+  tail: (userId: number) => {
+    reports: unknown[];
+    pets: unknown[];
+    addresses: unknown[];
+    cart: unknown[];
+    orders: unknown[];
+  };
+};
+
+function snapshotParts(db: Db): Parts {
   const user = db.prepare<[number], UserRow>(
     "SELECT u.id, u.nickname, u.points, u.vip, h.name AS hospital " +
       "FROM users u LEFT JOIN hospitals h ON h.id = u.hospital_id WHERE u.id = ?",
@@ -74,18 +95,21 @@ export function snapshotReader(db: Db) {
       "paid_at, pay_channel, ship_company, ship_no FROM orders WHERE user_id = ? " +
       "ORDER BY created_at DESC, seq DESC",
   );
+  const parse = (r: { data: string }) => JSON.parse(r.data) as unknown;
 
-  return (userId: number) => {
-    const u = user.get(userId);
-    const parse = (r: { data: string }) => JSON.parse(r.data) as unknown;
-    return {
-      id: userId,
-      nickname: u?.nickname ?? "",
-      points: u?.points ?? 0,
-      vip: u?.vip ?? 0,
-      hospital: u?.hospital ?? "",
-      products: products.all().map(parse),
-      packages: packages.all().map(parse),
+  return {
+    shared: () => ({ products: products.all().map(parse), packages: packages.all().map(parse) }),
+    head: (userId) => {
+      const u = user.get(userId);
+      return {
+        id: userId,
+        nickname: u?.nickname ?? "",
+        points: u?.points ?? 0,
+        vip: u?.vip ?? 0,
+        hospital: u?.hospital ?? "",
+      };
+    },
+    tail: (userId) => ({
       reports: reports.all(userId).map(parse),
       pets: pets.all(userId).map((p) => ({
         ...p,
@@ -112,6 +136,76 @@ export function snapshotReader(db: Db) {
         shipCompany: o.ship_company,
         shipNo: o.ship_no,
       })),
-    };
+    }),
+  };
+}
+
+/** The snapshot as one record, read afresh. */
+export function snapshotReader(db: Db) {
+  const parts = snapshotParts(db);
+  return (userId: number) => ({ ...parts.head(userId), ...parts.shared(), ...parts.tail(userId) });
+}
+
+/** `{"a":1,"b":2}` → `"a":1,"b":2`: members to splice into a larger object. */
+function members(record: object): string {
+  return JSON.stringify(record).slice(1, -1);
+}
+
+type Revisions = { account: number; shared: number };
+type AccountEntry = Revisions & { body: Buffer };
+
+/** Bytes of answers kept; the oldest answer goes first. */
+const CACHE_BYTES = 64 * 1024 * 1024;
+
+/**
+ * The snapshot as the JSON text the pull answers, the same bytes as `JSON.stringify` of
+ * `snapshotReader`'s record. Parsing the stored catalogue, packages and reports is most of a
+ * pull's cost, so answers are kept, each filed under the revisions (kept by triggers) that it
+ * was read at; the shared part is serialised once per shared revision.
+ */
+export function snapshotCache(db: Db, maxBytes = CACHE_BYTES) {
+  const parts = snapshotParts(db);
+  const revisions = db.prepare<[number], Revisions>(
+    "SELECT u.rev AS account, r.n AS shared FROM users u, revisions r " +
+      "WHERE u.id = ? AND r.name = 'shared'",
+  );
+  let shared: { rev: number; json: Buffer } | undefined;
+  const answers = new Map<number, AccountEntry>();
+  let bytes = 0;
+
+  const forget = (userId: number) => {
+    const old = answers.get(userId);
+    if (!old) return;
+    answers.delete(userId);
+    bytes -= old.body.length;
+  };
+  const remember = (userId: number, entry: AccountEntry) => {
+    forget(userId);
+    if (entry.body.length > maxBytes) return;
+    while (bytes + entry.body.length > maxBytes) forget(answers.keys().next().value as number);
+    answers.set(userId, entry);
+    bytes += entry.body.length;
+  };
+
+  // One read transaction, so the answer and the revisions it is filed under agree.
+  const readAfresh = db.transaction((userId: number): Buffer => {
+    const rev = revisions.get(userId);
+    const head = Buffer.from(`{${members(parts.head(userId))},`);
+    const tail = Buffer.from(`,${members(parts.tail(userId))}}`);
+    // Without its account row there is no revision to file the answer under.
+    if (!rev) return Buffer.concat([head, Buffer.from(members(parts.shared())), tail]);
+    if (shared?.rev !== rev.shared) {
+      shared = { rev: rev.shared, json: Buffer.from(members(parts.shared())) };
+    }
+    const body = Buffer.concat([head, shared.json, tail]);
+    remember(userId, { ...rev, body });
+    return body;
+  });
+
+  return (userId: number): Buffer => {
+    const rev = revisions.get(userId);
+    const hit = answers.get(userId);
+    if (rev && hit && hit.account === rev.account && hit.shared === rev.shared) return hit.body;
+    return readAfresh(userId);
   };
 }

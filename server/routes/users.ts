@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { Ctx } from "../context";
 import { badRequest, conflict, notFound } from "../errors";
 import { body, text, wholeId } from "../schemas";
-import { snapshotReader } from "../snapshot";
+import { snapshotCache } from "../snapshot";
 import { shanghaiDay } from "../time";
 
 export const SIGN_GAIN = 5;
@@ -15,7 +15,7 @@ type AppointmentBody = { petId: number; packageId: string; hospital: string; exp
 
 export function userRoutes(ctx: Ctx) {
   const { db } = ctx;
-  const snapshot = snapshotReader(db);
+  const snapshot = snapshotCache(db);
   const signDay = db.prepare<[number], { last_sign_day: string }>(
     "SELECT last_sign_day FROM users WHERE id = ?",
   );
@@ -42,7 +42,9 @@ export function userRoutes(ctx: Ctx) {
   );
 
   return async (app: FastifyInstance) => {
-    app.get("/users/full", async (req) => snapshot(req.userId));
+    app.get("/users/full", (req, reply) => {
+      reply.type("application/json; charset=utf-8").send(snapshot(req.userId));
+    });
 
     app.post("/users/sign", async (req) => {
       const today = shanghaiDay(ctx.now());
