@@ -51,8 +51,139 @@ const EMPTY_RESULT = html`<div class="mall-empty">
   <p class="mall-empty-hint">换个关键词试试吧</p>
 </div>`;
 
-export function mallGridHTML(list: readonly Product[]): Html {
-  return list.length === 0 ? EMPTY_RESULT : html`${list.map(tileHTML)}`;
+// Tiles are parsed once per product record and moved in and out of the grid by the filter, so a
+// keystroke costs a filter and a few moves, not a parse and layout of the whole grid. A pull that
+// brings the catalogue brings new records, and with them new tiles.
+const tiles = new WeakMap<Product, Element>();
+
+function tilesOf(list: readonly Product[]): Element[] {
+  const missing = list.filter((p) => !tiles.has(p));
+  if (missing.length > 0) {
+    const parsed = document.createElement("template");
+    parsed.innerHTML = html`${missing.map(tileHTML)}`.text;
+    const made = [...parsed.content.children];
+    missing.forEach((p, i) => {
+      tiles.set(p, made[i]);
+    });
+  }
+  return list.map((p) => tiles.get(p) as Element);
+}
+
+/** Makes the grid's children exactly `shown`, in order, touching only what changes. */
+function showTiles(grid: Element, shown: readonly Element[]): void {
+  const wanted = new Set(shown);
+  let next = grid.firstElementChild;
+  const dropUnwanted = () => {
+    while (next && !wanted.has(next)) {
+      const gone = next;
+      next = next.nextElementSibling;
+      gone.remove();
+    }
+  };
+  for (const tile of shown) {
+    dropUnwanted();
+    if (next === tile) next = tile.nextElementSibling;
+    else grid.insertBefore(tile, next);
+  }
+  dropUnwanted();
+}
+
+// A long list of matches is drawn as a window: only the rows near the viewport are in the grid,
+// the rows above and below stand in as the grid's padding. Typing then costs the same at a
+// thousand products as at twenty.
+
+/** Up to this many matches the grid holds every tile. */
+export const WINDOW_FROM = 60;
+const COLS = 2;
+/** Rows drawn beyond the visible ones on each side, so a fling shows no blank rows. */
+const SPARE_ROWS = 4;
+
+/**
+ * Where row 0 of the grid starts on the page, a row's height with its gap, and the page's scroll
+ * position, as last measured in a frame: reading them while typing would force a layout.
+ */
+export type GridGeometry = { gridTop: number; pitch: number; scrollY: number };
+const geometry: GridGeometry = { gridTop: 220, pitch: 255, scrollY: 0 };
+
+/** Tiles [first, end) of `n` matches to draw, and the rows left out above and below them. */
+export type RowWindow = { first: number; end: number; above: number; below: number };
+
+export function rowWindow(n: number, viewHeight: number, g: GridGeometry): RowWindow {
+  const rows = Math.ceil(n / COLS);
+  // The page cannot scroll past the grid's end, so a list that just got shorter is met there.
+  const top = Math.max(0, Math.min(g.scrollY - g.gridTop, rows * g.pitch - viewHeight));
+  const firstRow = Math.max(0, Math.floor(top / g.pitch) - SPARE_ROWS);
+  const endRow = Math.min(rows, Math.ceil((top + viewHeight) / g.pitch) + SPARE_ROWS);
+  return {
+    first: firstRow * COLS,
+    end: Math.min(n, endRow * COLS),
+    above: firstRow,
+    below: rows - endRow,
+  };
+}
+
+/** The matches of a windowed grid on screen; empty when the grid holds every tile. */
+let windowed: readonly Product[] = [];
+
+function setPadding(grid: HTMLElement, above: number, below: number): void {
+  const top = above > 0 ? `${above * geometry.pitch}px` : "";
+  const bottom = below > 0 ? `${below * geometry.pitch}px` : "";
+  if (grid.style.paddingTop !== top) grid.style.paddingTop = top;
+  if (grid.style.paddingBottom !== bottom) grid.style.paddingBottom = bottom;
+}
+
+function drawWindow(grid: HTMLElement): void {
+  const w = rowWindow(windowed.length, window.innerHeight, geometry);
+  showTiles(grid, tilesOf(windowed.slice(w.first, w.end)));
+  setPadding(grid, w.above, w.below);
+}
+
+/** Reads the scroll position, the grid's place and the row height from a tile in view. */
+function measure(grid: HTMLElement): void {
+  geometry.scrollY = window.scrollY;
+  for (const tile of grid.children) {
+    const box = tile.getBoundingClientRect();
+    if (box.height <= 0 || box.bottom <= 0) continue;
+    if (box.top >= window.innerHeight) return;
+    geometry.pitch = box.height + (Number.parseFloat(getComputedStyle(grid).rowGap) || 0);
+    geometry.gridTop = grid.getBoundingClientRect().top + window.scrollY;
+    return;
+  }
+}
+
+let framePending = false;
+
+/** On scroll and resize, once per frame: the window follows the viewport. */
+function followViewport(): void {
+  if (framePending) return;
+  framePending = true;
+  requestAnimationFrame(() => {
+    framePending = false;
+    const grid = document.getElementById("mall-grid");
+    if (!grid || windowed.length === 0) return;
+    measure(grid);
+    drawWindow(grid);
+  });
+}
+
+let following = false;
+
+function fillGrid(grid: HTMLElement, list: readonly Product[]): void {
+  windowed = list.length > WINDOW_FROM ? list : [];
+  if (windowed.length > 0) {
+    drawWindow(grid);
+    if (!following) {
+      following = true;
+      window.addEventListener("scroll", followViewport, { passive: true });
+      window.addEventListener("resize", followViewport, { passive: true });
+    }
+    // The first frame measures the real geometry and corrects the window.
+    followViewport();
+    return;
+  }
+  setPadding(grid, 0, 0);
+  if (list.length > 0) showTiles(grid, tilesOf(list));
+  else if (!grid.querySelector(".mall-empty")) grid.innerHTML = EMPTY_RESULT.text;
 }
 
 export function viewMall(): Html {
@@ -90,8 +221,9 @@ export function updateMallGrid(): void {
   const grid = document.getElementById("mall-grid");
   if (!count || !grid) return;
   const list = mallList(PRODUCTS, mallCat, mallKw);
-  count.textContent = `共 ${list.length} 件商品`;
-  grid.innerHTML = mallGridHTML(list).text;
+  const text = `共 ${list.length} 件商品`;
+  if (count.textContent !== text) count.textContent = text;
+  fillGrid(grid, list);
   renderCartBadges();
 }
 
