@@ -1,0 +1,12 @@
+// The yardstick of the account pull: a bare Fastify route answering a fixed JSON text from memory.
+import { readFileSync } from "node:fs";
+import Fastify from "fastify";
+
+const body = readFileSync(process.env.BENCH_BODY ?? "");
+const app = Fastify({ logger: false });
+app.get("/api/users/full", (_req, reply) => {
+  reply.type("application/json; charset=utf-8").send(body);
+});
+const address = await app.listen({ port: Number(process.env.BENCH_PORT ?? 0), host: "127.0.0.1" });
+process.stdout.write(`ready ${address}\n`);
+process.once("SIGTERM", () => void app.close().then(() => process.exit(0)));
