@@ -22,7 +22,7 @@ import { devOrderRoutes, orderRoutes } from "./routes/orders";
 import { petRoutes } from "./routes/pets";
 import { userRoutes } from "./routes/users";
 import { TEXT_FORMATS, TEXT_UNREADABLE } from "./schemas";
-import { headerWriter, securityHeaders, withSecurityHeaders } from "./security";
+import { securityHeaders, withSecurityHeaders } from "./security";
 import { DEV_INVITES, type Invite, SEED_INVITES, seedCatalog } from "./seed";
 
 export type AppOptions = {
@@ -157,21 +157,15 @@ function acceptEmptyJson(app: FastifyInstance) {
  * From the moment the app starts closing, a request arriving on a connection still open is refused
  * and told to reconnect; requests already in flight run to their end.
  */
-function refuseWhileClosing(app: FastifyInstance, writeHeaders: (reply: FastifyReply) => void) {
+function refuseWhileClosing(app: FastifyInstance) {
   let closing = false;
   app.addHook("preClose", async () => {
     closing = true;
   });
-  app.addHook("onRequest", async (_req, reply) => {
-    if (!closing) return;
-    writeHeaders(reply);
-    return reply.code(503).header("connection", "close").send({ error: STATUS_TEXT[503] });
-  });
-}
-
-function apiNoStore(app: FastifyInstance) {
-  app.addHook("onSend", async (req, reply) => {
-    if (req.url.startsWith("/api/")) reply.header("Cache-Control", "no-store");
+  // In callback form: it runs before every request, and a promise each time costs.
+  app.addHook("onRequest", (_req, reply, done) => {
+    if (!closing) return done();
+    reply.code(503).header("connection", "close").send({ error: STATUS_TEXT[503] });
   });
 }
 
@@ -229,9 +223,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   });
   app.decorateRequest("userId", 0);
   acceptEmptyJson(app);
-  refuseWhileClosing(app, headerWriter(loopback));
   securityHeaders(app, loopback);
-  apiNoStore(app);
+  refuseWhileClosing(app);
   app.setErrorHandler(answerError);
   app.setNotFoundHandler((req, reply) => {
     reply.code(404).send({ error: req.url.startsWith("/api") ? "接口不存在" : "页面不存在" });

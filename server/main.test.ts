@@ -3,6 +3,7 @@ import { existsSync } from "node:fs";
 import { connect, type Socket } from "node:net";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
+import { SCHEMA_VERSION } from "./db";
 import {
   integrityOf,
   type Service,
@@ -11,7 +12,6 @@ import {
   stopService,
   tempDbFile,
 } from "./process-support";
-import { SCHEMA_VERSION } from "./db";
 
 let service: Service | undefined;
 afterEach(() => stopService(service));

@@ -1,5 +1,5 @@
 // Security headers on every answer: the page, its assets, the API and the router's own refusals.
-import helmetPlugin from "@fastify/helmet";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import helmet from "helmet";
 
@@ -37,14 +37,35 @@ function helmetOptions(connect: string[]) {
   } as const;
 }
 
-export function securityHeaders(app: FastifyInstance, connect: string[]): void {
-  app.register(helmetPlugin, helmetOptions(connect));
+/**
+ * Helmet's headers for our options, read once from its middleware. @fastify/helmet builds that
+ * middleware anew for every request, which cost the account pull a tenth of its time.
+ */
+export function securityHeaderRecord(connect: string[]): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const res = {
+    setHeader: (name: string, value: unknown) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet(helmetOptions(connect))({} as IncomingMessage, res as unknown as ServerResponse, () => {});
+  return headers;
 }
 
-/** Writes the same headers onto an answer that no hook of the plugin sees. */
-export function headerWriter(connect: string[]): (reply: FastifyReply) => void {
-  const apply = helmet(helmetOptions(connect));
-  return (reply) => apply(reply.request.raw, reply.raw, () => {});
+/**
+ * Security headers on every answer, and no caching of API answers. First of all hooks, so a
+ * refusal by a later one (the drain, the rate limit, sign-in) carries them too.
+ */
+export function securityHeaders(app: FastifyInstance, connect: string[]): void {
+  const headers = securityHeaderRecord(connect);
+  app.addHook("onRequest", (req, reply, done) => {
+    reply.headers(headers);
+    if (req.url.startsWith("/api/")) reply.header("cache-control", "no-store");
+    done();
+  });
 }
 
 type FrameworkErrorHandler = (
@@ -58,9 +79,10 @@ type FrameworkErrorHandler = (
  * hook runs, so those answers get the headers here before `answer` writes them.
  */
 export function withSecurityHeaders(connect: string[], answer: FrameworkErrorHandler) {
-  const write = headerWriter(connect);
+  const headers = securityHeaderRecord(connect);
   return (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
-    write(reply);
+    reply.headers(headers);
+    if (req.url.startsWith("/api/")) reply.header("cache-control", "no-store");
     answer(err, req, reply);
   };
 }
