@@ -6,7 +6,7 @@ import { installModalListeners, toast } from "../frame/kit";
 import { bootstrap } from "../frame/login";
 import { installRouterListener, resetDepth, setScreens } from "../frame/router";
 import { loadState, replaceState } from "../frame/state";
-import { SCREENS } from "./routes";
+import { loadLater, SCREENS } from "./routes";
 
 initSession();
 replaceState(loadState());
@@ -17,3 +17,5 @@ installModalListeners();
 installRouterListener();
 resetDepth();
 void bootstrap();
+// The other screens arrive while the first one is read; a screen that needs them sooner waits.
+loadLater().catch(() => {});

@@ -12,7 +12,7 @@ import {
   setScreens,
 } from "../frame/router";
 import { defaultState, replaceState, state } from "../frame/state";
-import { SCREENS } from "./routes";
+import { loadLater, SCREENS } from "./routes";
 
 // Every screen draws a marker naming itself and its argument, so the table is seen from outside.
 const seen = vi.hoisted(() => ({ calls: [] as string[] }));
@@ -65,6 +65,7 @@ const view = () => app().querySelector("[data-view]")?.getAttribute("data-view")
 const fetchMock = vi.fn<typeof fetch>();
 
 setScreens(SCREENS);
+await loadLater();
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div><div id="toast"></div><div id="modal-root"></div>';

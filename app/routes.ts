@@ -1,18 +1,7 @@
 // The route table: from a fragment address to its screen in one hop.
-import { viewAddresses } from "../account/addresses";
-import { viewMe, viewPoints } from "../account/me";
-import { viewSettings } from "../account/settings";
-import { viewVIP } from "../account/vip";
-import type { Html } from "../frame/html";
-import { notFound, renderCartBadges } from "../frame/kit";
-import type { RouteInfo, ScreenTable } from "../frame/router";
-import { viewBooking } from "../health/booking";
-import { scrollChat, viewAI } from "../health/chat";
-import { viewGene, viewReport } from "../health/gene";
-import { viewHealth } from "../health/hub";
-import { viewPackageDetail, viewPackages } from "../health/packages";
-import { viewReportDetail, viewReports } from "../health/reports";
-import { viewPet } from "../pets/profile";
+import { type Html, html } from "../frame/html";
+import { notFound, renderCartBadges, tabBarHTML, toast } from "../frame/kit";
+import { type RouteInfo, render, type ScreenTable } from "../frame/router";
 import { viewCart } from "../shop/cart";
 import { viewCheckout, viewPaySuccess } from "../shop/checkout";
 import { startBanner, viewHome } from "../shop/home";
@@ -20,29 +9,78 @@ import { setMallKw, updateMallGrid, viewMall } from "../shop/mall";
 import { viewOrders } from "../shop/orders";
 import { viewProduct } from "../shop/product";
 import { viewSubscriptions } from "../shop/subscriptions";
+import type * as Later from "./later";
 
 type Screen = (r: RouteInfo) => Html;
 
+let later: typeof Later | undefined;
+let loading: Promise<void> | undefined;
+
+const fetchLater = (): Promise<typeof Later> => import("./later");
+
+let failed = false;
+
+/**
+ * Fetches the second script once. The browser keeps a failed module fetch for the page's life,
+ * so after a failure the next screen that needs the script reloads the page at its address.
+ */
+export function loadLater(): Promise<void> {
+  if (failed) {
+    location.reload();
+    return new Promise(() => {});
+  }
+  // The handlers sit outside the import's own chain, so a failed style sheet reaches them too.
+  loading ??= fetchLater().then(
+    (m) => {
+      later = m;
+      if (document.querySelector(".screen-loading")) render();
+    },
+    (err: unknown) => {
+      failed = true;
+      if (document.querySelector(".screen-loading")) toast("网络异常，请检查连接");
+      throw err;
+    },
+  );
+  return loading;
+}
+
+// The tab bar stays, so a failed fetch never leaves the user without a way on.
+const loadingScreen = () => html`<main class="screen-loading" aria-busy="true">
+    <h1 class="sr-only">加载中</h1>
+  </main>
+  ${tabBarHTML()}`;
+
+/** A screen of the second script; until it has arrived, an empty page that it then replaces. */
+function lazy(pick: (m: typeof Later) => Screen): Screen {
+  return (r) => {
+    if (later) return pick(later)(r);
+    loadLater().catch(() => {});
+    return loadingScreen();
+  };
+}
+
 // Under "health" the second segment picks the sub-screen; unknown ones show the hub.
-const healthHub: Screen = () => viewHealth();
+const healthHub: Screen = lazy((m) => () => m.viewHealth());
 const HEALTH: Record<string, Screen> = {
-  packages: () => viewPackages(),
-  package: (r) => viewPackageDetail(r.segs[2] ?? ""), // the third segment is the package id
-  reports: () => viewReports(),
+  packages: lazy((m) => () => m.viewPackages()),
+  package: lazy((m) => (r) => m.viewPackageDetail(r.segs[2] ?? "")), // the third segment is the package id
+  reports: lazy((m) => () => m.viewReports()),
   // with a third segment the report detail, without it the nutrition report
-  report: (r) => (r.segs[2] === undefined ? viewReport() : viewReportDetail(r.segs[2])),
-  booking: (r) => viewBooking(r.params), // the whole query
-  ai: () => viewAI(),
-  gene: () => viewGene(),
+  report: lazy(
+    (m) => (r) => (r.segs[2] === undefined ? m.viewReport() : m.viewReportDetail(r.segs[2])),
+  ),
+  booking: lazy((m) => (r) => m.viewBooking(r.params)), // the whole query
+  ai: lazy((m) => () => m.viewAI()),
+  gene: lazy((m) => () => m.viewGene()),
 };
 
 // Under "me" the second segment picks the sub-screen; unknown ones show the me page.
-const mePage: Screen = () => viewMe();
+const mePage: Screen = lazy((m) => () => m.viewMe());
 const ME: Record<string, Screen> = {
   order: () => viewOrders(),
   sub: () => viewSubscriptions(),
-  vip: () => viewVIP(),
-  points: () => viewPoints(),
+  vip: lazy((m) => () => m.viewVIP()),
+  points: lazy((m) => () => m.viewPoints()),
 };
 
 function sub(table: Record<string, Screen>, fallback: Screen): Screen {
@@ -63,10 +101,10 @@ const ROOTS: Record<string, Screen> = {
   checkout: () => viewCheckout(),
   "pay-success": (r) => viewPaySuccess(r.params.id ?? ""),
   health: sub(HEALTH, healthHub),
-  pet: () => viewPet(),
+  pet: lazy((m) => () => m.viewPet()),
   me: sub(ME, mePage),
-  address: (r) => viewAddresses(r.params.from),
-  settings: () => viewSettings(),
+  address: lazy((m) => (r) => m.viewAddresses(r.params.from)),
+  settings: lazy((m) => () => m.viewSettings()),
 };
 
 function screenFor(r: RouteInfo): Html {
@@ -79,7 +117,7 @@ function afterRender(r: RouteInfo): void {
   const root = r.segs[0] ?? "home";
   if (root === "mall") updateMallGrid();
   if (root === "home") startBanner();
-  if (root === "health" && r.segs[1] === "ai") scrollChat();
+  if (root === "health" && r.segs[1] === "ai") later?.scrollChat();
   renderCartBadges();
 }
 

@@ -82,6 +82,15 @@ export async function signInByCard(page: Page, phone = freshPhone()): Promise<st
 
 /** No serious or critical axe finding on the screen as it stands; a failure names rule and targets. */
 export async function expectNoSeriousAxe(page: Page): Promise<void> {
+  // Colours are judged as they end up, not half-way through a sheet's fade-in.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const found = violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")

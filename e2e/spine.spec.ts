@@ -199,3 +199,29 @@ test("‹ steps back inside the app, and goes home from a page opened directly",
   await page.getByRole("button", { name: "返回" }).click();
   await expect(page).toHaveURL(/#\/mall$/);
 });
+
+test("the first load carries the shop; the other screens arrive after it, and after a failed fetch the next need reloads", async ({
+  page,
+}) => {
+  const later: string[] = [];
+  let refuse = true;
+  await page.route(/\/assets\/later-[^/]+\.(js|css)$/, (route) => {
+    later.push(route.request().url());
+    return refuse ? route.abort() : route.continue();
+  });
+  await openSignedIn(page, "#/home");
+  await expect(page.locator(".tabbar")).toBeVisible();
+  await page.getByRole("link", { name: /我的/ }).click();
+  await expect(toast(page)).toHaveText("网络异常，请检查连接");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("加载中");
+  expect(later.length).toBeGreaterThan(0);
+
+  refuse = false;
+  await page.getByRole("link", { name: /商城/ }).click();
+  await expect(page.getByRole("heading", { name: "🛍️ 禾岚商城" })).toBeVisible();
+  await page.getByRole("link", { name: /我的/ }).click();
+  await expect(page).toHaveURL(/#\/me$/);
+  await expect(page.locator(".screen-loading")).toHaveCount(0);
+  await expect(page.getByRole("main")).toContainText("我的订单");
+  await expect(page.locator(".tabbar [aria-current=page]")).toHaveText(/我的/);
+});
