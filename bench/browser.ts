@@ -45,6 +45,13 @@ export async function openApp(browser: Browser, port: number, token: string): Pr
   });
   // tsx keeps function names with a helper that functions sent to the page then call.
   await context.addInitScript("globalThis.__name = (f) => f;");
+  // Listeners of one target run in the order they were added, capture or not, so the start of a
+  // redraw is noted by a listener added before any of the app's.
+  await context.addInitScript(() => {
+    window.addEventListener("hashchange", () => {
+      (window as unknown as { __hashStart: number }).__hashStart = performance.now();
+    });
+  });
   await context.addInitScript(
     ({ token, subscriptions }) => {
       if (localStorage.getItem("vello_token")) return;
@@ -78,15 +85,12 @@ function redrawInPage({ hash, n }: { hash: string; n: number }) {
   const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   const own: number[] = [];
   const base: number[] = [];
-  let t0 = 0;
   let done: () => void = () => {};
-  // Capture listeners on the target run before the app's; this one, added last, runs after it.
-  const start = () => {
-    t0 = performance.now();
-  };
+  const started = () => (window as unknown as { __hashStart: number }).__hashStart;
+  // Added after the app's own listener, so it runs once the new markup is in place.
   const end = () => {
     void app.offsetHeight;
-    own.push(performance.now() - t0);
+    own.push(performance.now() - started());
     done();
   };
   const redraw = (to: string) =>
@@ -96,7 +100,6 @@ function redrawInPage({ hash, n }: { hash: string; n: number }) {
     });
   const sep = hash.includes("?") ? "&" : "?";
   return (async () => {
-    window.addEventListener("hashchange", start, { capture: true });
     window.addEventListener("hashchange", end);
     for (let i = 0; i < n + 1; i++) {
       await frame();
@@ -108,7 +111,6 @@ function redrawInPage({ hash, n }: { hash: string; n: number }) {
       void app.offsetHeight;
       base.push(performance.now() - b0);
     }
-    window.removeEventListener("hashchange", start, { capture: true });
     window.removeEventListener("hashchange", end);
     // The first pair warms caches for this screen.
     own.shift();

@@ -20,6 +20,8 @@ async function pullBytes(origin: string, token: string): Promise<{ body: Buffer;
 export type PullComparison = {
   service: LoadResult;
   bare: LoadResult;
+  /** The bare route sending the service's security and cache headers too. */
+  bareHeaders: LoadResult;
   ratio: number;
   bytes: number;
   /** The bare route answered the very bytes and content type of the service. */
@@ -37,14 +39,19 @@ function median(results: LoadResult[]): LoadResult {
 export async function comparePull(
   service: { origin: string; port: number },
   token: string,
-  opts: { rounds: number; seconds: number; connections: number; barePort: number },
+  opts: { rounds: number; seconds: number; connections: number; barePorts: [number, number] },
 ): Promise<PullComparison> {
   const answer = await pullBytes(service.origin, token);
   const file = join(mkdtempSync(join(tmpdir(), "velloran-bench-")), "full.json");
   writeFileSync(file, answer.body);
   const bare = await startScript("./bare.ts", {
-    BENCH_PORT: String(opts.barePort),
+    BENCH_PORT: String(opts.barePorts[0]),
     BENCH_BODY: file,
+  });
+  const withHeaders = await startScript("./bare.ts", {
+    BENCH_PORT: String(opts.barePorts[1]),
+    BENCH_BODY: file,
+    BENCH_HEADERS: "1",
   });
   try {
     const bareAnswer = await pullBytes(bare.origin, token);
@@ -55,22 +62,29 @@ export async function comparePull(
       writeShare: 0,
       accounts: [{ token, addressId: 0 }],
     };
-    const sides = { bare: [] as LoadResult[], service: [] as LoadResult[] };
+    const sides = {
+      bare: [] as LoadResult[],
+      bareHeaders: [] as LoadResult[],
+      service: [] as LoadResult[],
+    };
     for (let i = 0; i < opts.rounds; i++) {
       sides.bare.push(await runLoad({ ...plan, port: bare.port }));
       sides.service.push(await runLoad({ ...plan, port: service.port }));
+      sides.bareHeaders.push(await runLoad({ ...plan, port: withHeaders.port }));
     }
     const [s, b] = [median(sides.service), median(sides.bare)];
     const after = await pullBytes(service.origin, token);
     return {
       service: s,
       bare: b,
+      bareHeaders: median(sides.bareHeaders),
       ratio: s.rps / b.rps,
       bytes: answer.body.length,
       identical: identical && after.body.equals(answer.body),
     };
   } finally {
     await bare.stop();
+    await withHeaders.stop();
   }
 }
 

@@ -13,8 +13,8 @@ import { holds, kb, ms, table } from "./table";
 const quick = process.argv.includes("--quick");
 const ROOT = resolve(import.meta.dirname, "..");
 const DIST = resolve(ROOT, ".bench-dist");
-/** Ports of the benchmark's servers: the service, the bare route, the large catalogue. */
-const PORTS = { service: 8830, bare: 8831, large: 8832 };
+/** Ports of the benchmark's servers: the service, the bare routes, the large catalogue. */
+const PORTS = { service: 8830, bare: 8831, large: 8832, bareHeaders: 8833 };
 const SETTINGS = {
   redraws: 21,
   keystrokeRounds: quick ? 3 : 5,
@@ -170,7 +170,7 @@ async function main(): Promise<void> {
       rounds: SETTINGS.pullRounds,
       seconds: SETTINGS.pullSeconds,
       connections: SETTINGS.pullConnections,
-      barePort: PORTS.bare,
+      barePorts: [PORTS.bare, PORTS.bareHeaders],
     });
     out.push(
       table(
@@ -184,6 +184,14 @@ async function main(): Promise<void> {
             ms(pull.bare.p99),
             pull.bare.errors,
             pull.bare.non2xx,
+          ],
+          [
+            "bare route + the service's security and cache headers",
+            Math.round(pull.bareHeaders.rps),
+            ms(pull.bareHeaders.p50),
+            ms(pull.bareHeaders.p99),
+            pull.bareHeaders.errors,
+            pull.bareHeaders.non2xx,
           ],
           [
             "the service",
@@ -204,6 +212,12 @@ async function main(): Promise<void> {
             `${pull.ratio.toFixed(2)}×`,
             `≥ ${GOALS.pullRatio}×`,
             verdict(pull.ratio >= GOALS.pullRatio),
+          ],
+          [
+            "for reference: bare route with the same headers ÷ bare",
+            `${(pull.bareHeaders.rps / pull.bare.rps).toFixed(2)}×`,
+            "",
+            "",
           ],
           [
             "same answer, byte for byte",

@@ -16,9 +16,13 @@ const ESCAPES: Record<string, string> = {
   "'": "&#39;",
 };
 
+const SPECIAL = /[&<>"']/;
+
 export function esc(s: unknown): string {
   if (s === null || s === undefined) return "";
-  return String(s).replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  const text = typeof s === "string" ? s : String(s);
+  // Most texts hold nothing to escape; testing first spares them a copy.
+  return SPECIAL.test(text) ? text.replace(/[&<>"']/g, (c) => ESCAPES[c]) : text;
 }
 
 function markup(text: string): Html {
@@ -29,11 +33,18 @@ export function isHtml(v: unknown): v is Html {
   return typeof v === "object" && v !== null && (v as Html)[HTML_BRAND] === true;
 }
 
+// The commonest kinds first: every screen runs through here for each value it shows.
 function part(v: HtmlValue): string {
-  if (isHtml(v)) return v.text;
-  if (Array.isArray(v)) return v.map(part).join("");
+  if (typeof v === "string") return esc(v);
+  if (typeof v === "number") return String(v);
   // false/null/undefined render as nothing so `${cond && html`...`}` reads naturally.
   if (v === false || v === null || v === undefined) return "";
+  if (Array.isArray(v)) {
+    let out = "";
+    for (const item of v) out += part(item);
+    return out;
+  }
+  if (isHtml(v)) return v.text;
   return esc(v);
 }
 

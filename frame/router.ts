@@ -80,11 +80,17 @@ export function enterApp(): void {
   render();
 }
 
-// Each history entry of this page load knows how many in-app steps lie behind it, so "‹" on a
-// page opened directly (a deep link, a reload) goes home instead of leaving the app.
+// "‹" on a page opened directly (a deep link, a reload) goes home instead of leaving the app, so
+// the router knows how many in-app steps lie behind the current entry. Where the browser tells
+// an entry's place (the Navigation API), that is read when needed; elsewhere each entry of this
+// page load is marked with its depth, which costs a history write per change of address.
+type NavigationLike = { currentEntry: { index: number } | null };
+const navigation = (globalThis as { navigation?: NavigationLike }).navigation;
 let depth = 0;
+let firstIndex = 0;
 
 function noteDepth(): void {
+  if (navigation?.currentEntry) return;
   const d = (history.state as { vdepth?: unknown } | null)?.vdepth;
   if (typeof d === "number") depth = d;
   else {
@@ -93,14 +99,24 @@ function noteDepth(): void {
   }
 }
 
+function currentDepth(): number {
+  const entry = navigation?.currentEntry;
+  return entry ? entry.index - firstIndex : depth;
+}
+
 /** Marks the entry the page was loaded on as the first one. */
 export function resetDepth(): void {
+  const entry = navigation?.currentEntry;
+  if (entry) {
+    firstIndex = entry.index;
+    return;
+  }
   depth = 0;
   history.replaceState({ ...(history.state ?? {}), vdepth: 0 }, "");
 }
 
 export function back(): void {
-  if (depth > 0) history.back();
+  if (currentDepth() > 0) history.back();
   else location.replace("#/home");
 }
 

@@ -222,6 +222,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     },
   });
   app.decorateRequest("userId", 0);
+  app.decorateRequest("revisions", null);
   acceptEmptyJson(app);
   securityHeaders(app, loopback);
   refuseWhileClosing(app);

@@ -61,8 +61,15 @@ export function revokeSession(ctx: Ctx, token: string): void {
  * In callback form, as it runs before every account request and a promise each time costs.
  */
 export function requireUser(ctx: Ctx) {
-  const find = ctx.db.prepare<[string, number], { user_id: number }>(
-    "SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?",
+  // The revisions come along in the same step, so the account pull needs no query of its own
+  // to tell whether its kept answer still holds.
+  const find = ctx.db.prepare<
+    [string, number],
+    { user_id: number; account: number; shared: number }
+  >(
+    "SELECT s.user_id, u.rev AS account, r.n AS shared FROM sessions s " +
+      "JOIN users u ON u.id = s.user_id JOIN revisions r ON r.name = 'shared' " +
+      "WHERE s.token_hash = ? AND s.expires_at > ?",
   );
   return (req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void): void => {
     const token = bearerOf(req);
@@ -72,6 +79,7 @@ export function requireUser(ctx: Ctx) {
       return;
     }
     req.userId = row.user_id;
+    req.revisions = { account: row.account, shared: row.shared };
     done();
   };
 }

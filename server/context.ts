@@ -17,6 +17,8 @@ declare module "fastify" {
   interface FastifyRequest {
     /** The signed-in account; set by the bearer check before any account route runs. */
     userId: number;
+    /** The account's and the shared revision as the bearer check read them; see snapshot.ts. */
+    revisions: { account: number; shared: number } | null;
   }
   interface FastifyContextConfig {
     /** Messages for invalid fields of this route, by field name; "*" for the rest. */

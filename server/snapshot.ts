@@ -202,8 +202,9 @@ export function snapshotCache(db: Db, maxBytes = CACHE_BYTES) {
     return body;
   });
 
-  return (userId: number): Buffer => {
-    const rev = revisions.get(userId);
+  /** `known`: the revisions as just read with the session, else they are read here. */
+  return (userId: number, known?: Revisions | null): Buffer => {
+    const rev = known ?? revisions.get(userId);
     const hit = answers.get(userId);
     if (rev && hit && hit.account === rev.account && hit.shared === rev.shared) return hit.body;
     return readAfresh(userId);

@@ -43,7 +43,7 @@ export function userRoutes(ctx: Ctx) {
 
   return async (app: FastifyInstance) => {
     app.get("/users/full", (req, reply) => {
-      reply.type("application/json; charset=utf-8").send(snapshot(req.userId));
+      reply.type("application/json; charset=utf-8").send(snapshot(req.userId, req.revisions));
     });
 
     app.post("/users/sign", async (req) => {
