@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AUTH_TOKEN, initSession, LOGIN_READY, setLoginReady, setToken } from "../frame/api";
 import { html } from "../frame/html";
-import { dialog, installModalListeners, tabBarHTML, toast } from "../frame/kit";
+import { cartBadgeHTML, dialog, installModalListeners, tabBarHTML, toast } from "../frame/kit";
 import { bootstrap } from "../frame/login";
 import {
   installRouterListener,
@@ -21,7 +21,7 @@ vi.mock("../shop/home", () => ({
   startBanner: () => seen.calls.push("startBanner"),
 }));
 vi.mock("../shop/mall", () => ({
-  viewMall: () => html`<i data-view="mall"></i><span data-cart-badge></span>${tabBarHTML()}`,
+  viewMall: () => html`<i data-view="mall"></i>${cartBadgeHTML()}${tabBarHTML()}`,
   updateMallGrid: () => seen.calls.push("updateMallGrid"),
   setMallKw: (kw: string) => seen.calls.push(`setMallKw:${kw}`),
 }));
@@ -193,7 +193,7 @@ describe("render", () => {
     expect(current.map((t) => t.getAttribute("data-tab"))).toEqual([key]);
   });
 
-  it("refreshes the cart badges and leaves an open dialog and the toast alone", () => {
+  it("draws the cart badges with the count and leaves an open dialog and the toast alone", () => {
     state.cart = [{ pid: 1, spec: 0, qty: 3, checked: true }];
     dialog("删除地址", "确定删除吗？");
     toast("已保存");

@@ -1,6 +1,6 @@
 // The route table: from a fragment address to its screen in one hop.
 import { type Html, html } from "../frame/html";
-import { notFound, renderCartBadges, tabBarHTML, toast } from "../frame/kit";
+import { notFound, tabBarHTML, toast } from "../frame/kit";
 import { type RouteInfo, render, type ScreenTable } from "../frame/router";
 import { viewCart } from "../shop/cart";
 import { viewCheckout, viewPaySuccess } from "../shop/checkout";
@@ -118,7 +118,6 @@ function afterRender(r: RouteInfo): void {
   if (root === "mall") updateMallGrid();
   if (root === "home") startBanner();
   if (root === "health" && r.segs[1] === "ai") later?.scrollChat();
-  renderCartBadges();
 }
 
 export const SCREENS: ScreenTable = { screenFor, afterRender };

@@ -142,25 +142,40 @@ const TABS = [
 const HEART = html`<svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true"><path fill="#fff" d="M12 21s-7.5-4.6-10-9.3C.4 8.4 2.3 4.5 6 4.1c2.1-.2 3.8.9 4.9 2.4h2.2C14.2 5 15.9 3.9 18 4.1c3.7.4 5.6 4.3 4 7.6C19.5 16.4 12 21 12 21z"/></svg>`;
 
 /** The tab bar; `render` marks the current tab after drawing. */
+/** The first path segment of the address on screen, read as the router reads it. */
+function currentRoot(): string {
+  const path = (location.hash || "#/home").slice(2).split("?")[0];
+  return path.split("/").find((s) => s !== "") ?? "home";
+}
+
+/** The tab bar with the tab of the current address marked, drawn so in one pass with its screen. */
 export function tabBarHTML(): Html {
+  const root = currentRoot();
+  const mark = (key: string) =>
+    key === root ? html` class="tab on" aria-current="page"` : html` class="tab"`;
   return html`<nav class="tabbar" aria-label="主导航">
     ${TABS.map((t) =>
       t.key === "health"
-        ? html`<a class="tab tab-center" href="#/health" data-tab="health"><span class="tab-heart">${HEART}</span><span class="tab-label">${t.label}</span></a>`
-        : html`<a class="tab" href="#/${t.key}" data-tab="${t.key}"><span class="tab-icon" aria-hidden="true">${t.icon}</span><span class="tab-label">${t.label}</span></a>`,
+        ? html`<a${mark("health")} href="#/health" data-tab="health"><span class="tab-heart">${HEART}</span><span class="tab-label">${t.label}</span></a>`
+        : html`<a${mark(t.key)} href="#/${t.key}" data-tab="${t.key}"><span class="tab-icon" aria-hidden="true">${t.icon}</span><span class="tab-label">${t.label}</span></a>`,
     )}
   </nav>`;
 }
 
-/** A holder for the cart badge; `renderCartBadges` fills every one on screen. */
+function badgeHTML(): Html {
+  const n = cartCount();
+  return n === 0 ? EMPTY : html`<span class="badge">${n > 99 ? "99+" : n}</span>`;
+}
+
+/** A holder for the cart badge, drawn with the count; `renderCartBadges` refreshes every one. */
 export function cartBadgeHTML(): Html {
-  return html`<span class="badge-holder" data-cart-badge></span>`;
+  return html`<span class="badge-holder" data-cart-badge>${badgeHTML()}</span>`;
 }
 
 export function renderCartBadges(): void {
-  const n = cartCount();
+  const text = badgeHTML().text;
   for (const el of document.querySelectorAll<HTMLElement>("[data-cart-badge]")) {
-    el.innerHTML = n === 0 ? "" : html`<span class="badge">${n > 99 ? "99+" : n}</span>`.text;
+    if (el.innerHTML !== text) el.innerHTML = text;
   }
 }
 

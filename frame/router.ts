@@ -52,14 +52,9 @@ export function replaceHash(hash: string): void {
   history.replaceState(history.state, "", hash);
 }
 
-function markTab(app: HTMLElement, root: string): void {
-  for (const tab of app.querySelectorAll<HTMLElement>("[data-tab]")) {
-    const current = tab.dataset.tab === root;
-    tab.classList.toggle("on", current);
-    if (current) tab.setAttribute("aria-current", "page");
-    else tab.removeAttribute("aria-current");
-  }
-}
+// Whether the page may stand scrolled away from its top, kept by a scroll listener: reading the
+// position right after new markup would force a layout on every redraw.
+let scrolled = true;
 
 /** Rebuilds the whole screen of the current fragment address. Dialogs, sheets and toasts stay. */
 export function render(): void {
@@ -67,9 +62,11 @@ export function render(): void {
   if (!app) return;
   const route = parseHash();
   app.innerHTML = screens.screenFor(route).text;
-  markTab(app, route.segs[0] ?? "home");
   screens.afterRender(route);
-  window.scrollTo(0, 0);
+  if (scrolled) {
+    window.scrollTo(0, 0);
+    scrolled = false;
+  }
 }
 
 /** Shows the screen of the fragment address once an account is mirrored; "#/login" and "" mean home. */
@@ -126,6 +123,13 @@ export function installRouterListener(win: Window = window): void {
     noteDepth();
     if (LOGIN_READY) render();
   });
+  win.addEventListener(
+    "scroll",
+    () => {
+      scrolled = win.scrollY !== 0;
+    },
+    { passive: true },
+  );
 }
 
 registerActions({
