@@ -16,7 +16,9 @@ const DIST = resolve(ROOT, ".bench-dist");
 /** Ports of the benchmark's servers: the service, the bare routes, the large catalogue. */
 const PORTS = { service: 8830, bare: 8831, large: 8832, bareHeaders: 8833 };
 const SETTINGS = {
-  redraws: 21,
+  // A tenth of a millisecond is the page clock's step, and medians of fewer rounds wander by
+  // several steps on a busy machine.
+  redraws: 41,
   keystrokeRounds: quick ? 3 : 5,
   pullRounds: quick ? 1 : 3,
   pullSeconds: quick ? 3 : 5,
