@@ -79,6 +79,11 @@ describe("the account pull", () => {
     ["an order shipped", "UPDATE orders SET status = 'shipped', ship_no = 'SF1'"],
     ["a pet's weight", "UPDATE pets SET weight = 5.5"],
     ["a report removed", "DELETE FROM reports"],
+    // Stored with spaces and a trailing zero: still answered as a fresh read writes it.
+    [
+      "a report rewritten by hand",
+      `UPDATE reports SET data = '{ "id" : "R1", "score" : 80.50, "tags": [ ] }'`,
+    ],
     ["an address changed", "UPDATE addresses SET detail = '杭州'"],
     ["a cart line changed", "UPDATE cart_lines SET qty = 9"],
   ])("shows %s written by an operator's tool on another connection", async (_, sql) => {

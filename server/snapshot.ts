@@ -60,13 +60,17 @@ type Parts = {
     hospital: string;
   };
   /** The account's members after the shared ones. */
-  tail: (userId: number) => {
-    reports: unknown[];
-    pets: unknown[];
-    addresses: unknown[];
-    cart: unknown[];
-    orders: unknown[];
-  };
+  tail: (userId: number) => { reports: unknown[] } & TailAfterReports;
+  /** The stored JSON texts of the account's reports, in the order the answer lists them. */
+  reportTexts: (userId: number) => string[];
+  tailAfterReports: (userId: number) => TailAfterReports;
+};
+
+type TailAfterReports = {
+  pets: unknown[];
+  addresses: unknown[];
+  cart: unknown[];
+  orders: unknown[];
 };
 
 function snapshotParts(db: Db): Parts {
@@ -109,8 +113,16 @@ function snapshotParts(db: Db): Parts {
         hospital: u?.hospital ?? "",
       };
     },
+    reportTexts: (userId) => reports.all(userId).map((r) => r.data),
     tail: (userId) => ({
       reports: reports.all(userId).map(parse),
+      ...tailAfterReports(userId),
+    }),
+    tailAfterReports: (userId) => tailAfterReports(userId),
+  };
+
+  function tailAfterReports(userId: number) {
+    return {
       pets: pets.all(userId).map((p) => ({
         ...p,
         weights: JSON.parse(p.weights) as unknown,
@@ -136,8 +148,8 @@ function snapshotParts(db: Db): Parts {
         shipCompany: o.ship_company,
         shipNo: o.ship_no,
       })),
-    }),
-  };
+    };
+  }
 }
 
 /** The snapshot as one record, read afresh. */
@@ -149,6 +161,25 @@ export function snapshotReader(db: Db) {
 /** `{"a":1,"b":2}` → `"a":1,"b":2`: members to splice into a larger object. */
 function members(record: object): string {
   return JSON.stringify(record).slice(1, -1);
+}
+
+/**
+ * A stored JSON text as `JSON.stringify` writes its parsed value. A report is several kilobytes
+ * and the same sample report sits in many accounts, so the texts of recent ones are kept.
+ */
+const canonicalTexts = new Map<string, string>();
+const CANONICAL_KEPT = 256;
+
+function canonical(text: string): string {
+  let out = canonicalTexts.get(text);
+  if (out === undefined) {
+    out = JSON.stringify(JSON.parse(text));
+    if (canonicalTexts.size >= CANONICAL_KEPT) {
+      canonicalTexts.delete(canonicalTexts.keys().next().value as string);
+    }
+    canonicalTexts.set(text, out);
+  }
+  return out;
 }
 
 type Revisions = { account: number; shared: number };
@@ -191,7 +222,8 @@ export function snapshotCache(db: Db, maxBytes = CACHE_BYTES) {
   const readAfresh = db.transaction((userId: number): Buffer => {
     const rev = revisions.get(userId);
     const head = Buffer.from(`{${members(parts.head(userId))},`);
-    const tail = Buffer.from(`,${members(parts.tail(userId))}}`);
+    const reports = parts.reportTexts(userId).map(canonical).join(",");
+    const tail = Buffer.from(`,"reports":[${reports}],${members(parts.tailAfterReports(userId))}}`);
     // Without its account row there is no revision to file the answer under.
     if (!rev) return Buffer.concat([head, Buffer.from(members(parts.shared())), tail]);
     if (shared?.rev !== rev.shared) {
