@@ -83,11 +83,13 @@ export function enterApp(): void {
 // page load is marked with its depth, which costs a history write per change of address.
 type NavigationLike = { currentEntry: { index: number } | null };
 const navigation = (globalThis as { navigation?: NavigationLike }).navigation;
+/** Set at start-up: the browser tells the entry's place, so a change of address costs nothing. */
+let byIndex = false;
 let depth = 0;
 let firstIndex = 0;
 
 function noteDepth(): void {
-  if (navigation?.currentEntry) return;
+  if (byIndex) return;
   const d = (history.state as { vdepth?: unknown } | null)?.vdepth;
   if (typeof d === "number") depth = d;
   else {
@@ -97,13 +99,14 @@ function noteDepth(): void {
 }
 
 function currentDepth(): number {
-  const entry = navigation?.currentEntry;
+  const entry = byIndex ? navigation?.currentEntry : null;
   return entry ? entry.index - firstIndex : depth;
 }
 
 /** Marks the entry the page was loaded on as the first one. */
 export function resetDepth(): void {
   const entry = navigation?.currentEntry;
+  byIndex = entry != null;
   if (entry) {
     firstIndex = entry.index;
     return;
