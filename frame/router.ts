@@ -52,21 +52,17 @@ export function replaceHash(hash: string): void {
   history.replaceState(history.state, "", hash);
 }
 
-// Whether the page may stand scrolled away from its top, kept by a scroll listener: reading the
-// position right after new markup would force a layout on every redraw.
-let scrolled = true;
-
 /** Rebuilds the whole screen of the current fragment address. Dialogs, sheets and toasts stay. */
 export function render(): void {
   const app = document.getElementById("app");
   if (!app) return;
   const route = parseHash();
+  // Read before the new markup goes in, while the layout is still clean: after it, the read
+  // would force a layout of its own.
+  const scrolled = window.scrollY !== 0;
   app.innerHTML = screens.screenFor(route).text;
   screens.afterRender(route);
-  if (scrolled) {
-    window.scrollTo(0, 0);
-    scrolled = false;
-  }
+  if (scrolled) window.scrollTo(0, 0);
 }
 
 /** Shows the screen of the fragment address once an account is mirrored; "#/login" and "" mean home. */
@@ -126,13 +122,6 @@ export function installRouterListener(win: Window = window): void {
     noteDepth();
     if (LOGIN_READY) render();
   });
-  win.addEventListener(
-    "scroll",
-    () => {
-      scrolled = win.scrollY !== 0;
-    },
-    { passive: true },
-  );
 }
 
 registerActions({
