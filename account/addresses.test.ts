@@ -4,6 +4,7 @@ import { api } from "../frame/api";
 import { closeModal, toast } from "../frame/kit";
 import { render } from "../frame/router";
 import { type Address, defaultState, hydrate, replaceState, state } from "../frame/state";
+import { modalButton, modalOpen, mount, resetPage, toastText } from "../frame/test-page";
 import {
   addressProblem,
   delAddress,
@@ -22,15 +23,6 @@ vi.mock("../frame/state", async (orig) => ({
 const apiMock = vi.mocked(api);
 const hydrateMock = vi.mocked(hydrate);
 
-const toastText = () => document.getElementById("toast")?.textContent ?? "";
-const modalOpen = () => (document.getElementById("modal-root")?.children.length ?? 0) > 0;
-
-function mount(markup: { text: string }): HTMLElement {
-  const app = document.getElementById("app") as HTMLElement;
-  app.innerHTML = markup.text;
-  return app;
-}
-
 function addr(id: number): Address {
   return { id, name: `收件人${id}`, phone: "13800000000", detail: `街道${id}号` };
 }
@@ -45,16 +37,8 @@ function fill(name: string, phone: string, detail: string): void {
   }
 }
 
-function modalButton(label: string): HTMLButtonElement {
-  const btn = [...document.querySelectorAll<HTMLButtonElement>("#modal-root button")].find(
-    (b) => b.textContent === label,
-  );
-  if (!btn) throw new Error(`no button ${label}`);
-  return btn;
-}
-
 beforeEach(() => {
-  document.body.innerHTML = '<div id="app"></div><div id="toast"></div><div id="modal-root"></div>';
+  resetPage();
   installActionListeners();
   setActionErrorHandler(toast);
   replaceState(defaultState());

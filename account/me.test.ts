@@ -13,6 +13,7 @@ import {
   state,
   todayStr,
 } from "../frame/state";
+import { mount, resetPage, toastText } from "../frame/test-page";
 import { doSign, viewMe, viewPoints } from "./me";
 
 const gate = vi.hoisted(() => ({ open: true }));
@@ -31,14 +32,7 @@ vi.mock("../frame/state", async (orig) => ({
 const apiMock = vi.mocked(api);
 const hydrateMock = vi.mocked(hydrate);
 
-const toastText = () => document.getElementById("toast")?.textContent ?? "";
 const stored = () => JSON.parse(localStorage.getItem(KEY) ?? "{}");
-
-function mount(markup: { text: string }): HTMLElement {
-  const app = document.getElementById("app") as HTMLElement;
-  app.innerHTML = markup.text;
-  return app;
-}
 
 const me = () => mount(viewMe());
 const texts = (root: ParentNode, sel: string) =>
@@ -64,7 +58,7 @@ function yesterday(): string {
 }
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="app"></div><div id="toast"></div><div id="modal-root"></div>';
+  resetPage();
   installActionListeners();
   setActionErrorHandler(toast);
   localStorage.clear();

@@ -3,6 +3,7 @@ import { installActionListeners, setActionErrorHandler } from "../frame/actions"
 import { api } from "../frame/api";
 import { closeModal, toast } from "../frame/kit";
 import { logout } from "../frame/login";
+import { modal, modalButton, resetPage, toastText } from "../frame/test-page";
 import { confirmLogout, openBindCode, submitBindCode, viewSettings } from "./settings";
 
 vi.mock("../frame/api", () => ({ api: vi.fn() }));
@@ -11,20 +12,10 @@ vi.mock("../frame/login", () => ({ logout: vi.fn() }));
 const apiMock = vi.mocked(api);
 const logoutMock = vi.mocked(logout);
 
-const toastText = () => document.getElementById("toast")?.textContent ?? "";
-const modal = () => document.getElementById("modal-root") as HTMLElement;
 const codeField = () => document.getElementById("bcCode") as HTMLInputElement;
 
-function modalButton(label: string): HTMLButtonElement {
-  const btn = [...modal().querySelectorAll<HTMLButtonElement>("button")].find(
-    (b) => b.textContent?.trim() === label,
-  );
-  if (!btn) throw new Error(`no button ${label}`);
-  return btn;
-}
-
 beforeEach(() => {
-  document.body.innerHTML = '<div id="app"></div><div id="toast"></div><div id="modal-root"></div>';
+  resetPage();
   installActionListeners();
   setActionErrorHandler(toast);
   apiMock.mockReset();

@@ -4,6 +4,7 @@ import { api } from "../frame/api";
 import { closeModal } from "../frame/kit";
 import { render } from "../frame/router";
 import { defaultState, KEY, replaceState, state } from "../frame/state";
+import { modal, modalButton, resetPage, toastText } from "../frame/test-page";
 import { payMethod, setPay } from "../shop/checkout";
 import { confirmVip, openVipPay, VIP_DONE_MS, viewVIP } from "./vip";
 
@@ -16,23 +17,13 @@ vi.mock("../frame/api", () => ({
 }));
 vi.mock("../frame/router", () => ({ go: vi.fn(), render: vi.fn() }));
 
-const toastText = () => document.getElementById("toast")?.textContent ?? "";
-const modal = () => document.getElementById("modal-root") as HTMLElement;
 const options = () =>
   [...modal().querySelectorAll("[role=radio]")].map(
     (o) => `${o.textContent?.replace(/\s+/g, "")}:${o.getAttribute("aria-checked")}`,
   );
 
-function modalButton(label: string): HTMLButtonElement {
-  const btn = [...modal().querySelectorAll<HTMLButtonElement>("button")].find(
-    (b) => b.textContent?.trim() === label,
-  );
-  if (!btn) throw new Error(`no button ${label}`);
-  return btn;
-}
-
 beforeEach(() => {
-  document.body.innerHTML = '<div id="app"></div><div id="toast"></div><div id="modal-root"></div>';
+  resetPage();
   installActionListeners();
   localStorage.clear();
   replaceState(defaultState());

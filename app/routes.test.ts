@@ -12,6 +12,7 @@ import {
   setScreens,
 } from "../frame/router";
 import { defaultState, replaceState, state } from "../frame/state";
+import { resetPage } from "../frame/test-page";
 import { loadLater, SCREENS } from "./routes";
 
 // Every screen draws a marker naming itself and its argument, so the table is seen from outside.
@@ -68,7 +69,7 @@ setScreens(SCREENS);
 await loadLater();
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="app"></div><div id="toast"></div><div id="modal-root"></div>';
+  resetPage();
   seen.calls.length = 0;
   localStorage.clear();
   replaceState(defaultState());

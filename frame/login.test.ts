@@ -4,6 +4,7 @@ import { AUTH_TOKEN, initSession, LOGIN_READY, setLoginReady, setToken } from ".
 import { toast } from "./kit";
 import { bootLogin, doLogin, inviteFromAddress, logout, sendLoginCode } from "./login";
 import { defaultState, KEY, replaceState, save, state } from "./state";
+import { resetPage, toastText } from "./test-page";
 
 const SNAPSHOT = {
   pets: [],
@@ -38,7 +39,6 @@ function fill(id: string, value: string): void {
   (document.getElementById(id) as HTMLInputElement).value = value;
 }
 
-const toastText = () => document.getElementById("toast")?.textContent;
 const smsBtn = () => document.getElementById("login-sms") as HTMLButtonElement;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -46,7 +46,7 @@ installActionListeners();
 setActionErrorHandler(toast);
 
 beforeEach(async () => {
-  document.body.innerHTML = '<div id="app"></div><div id="toast"></div><div id="modal-root"></div>';
+  resetPage();
   localStorage.clear();
   history.replaceState(null, "", "/#/login");
   vi.stubGlobal("fetch", fetchMock);

@@ -6,6 +6,7 @@ import { initSession } from "../frame/api";
 import { toast } from "../frame/kit";
 import { back } from "../frame/router";
 import { defaultState, replaceState, state } from "../frame/state";
+import { resetPage, toastText } from "../frame/test-page";
 import { viewBooking } from "./booking";
 import { PACKAGES } from "./packages";
 
@@ -19,7 +20,6 @@ installActionListeners();
 setActionErrorHandler(toast);
 const fetchMock = vi.fn<typeof fetch>();
 const app = () => document.getElementById("app") as HTMLElement;
-const toastText = () => document.getElementById("toast")?.textContent;
 const q = (sel: string) => app().querySelector(sel) as HTMLElement;
 const checked = (block: string) =>
   [
@@ -44,7 +44,7 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  document.body.innerHTML = '<div id="app"></div><div id="toast"></div><div id="modal-root"></div>';
+  resetPage();
   replaceState(defaultState());
   PACKAGES.splice(0, PACKAGES.length, ...structuredClone(BUILT_IN));
   vi.stubGlobal("fetch", fetchMock);

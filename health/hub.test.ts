@@ -4,6 +4,7 @@ import { PACKAGES as BUILT_IN } from "../content/packages";
 import { SAMPLE_REPORT } from "../content/reports";
 import { installActionListeners } from "../frame/actions";
 import { defaultState, type Pet, replaceState, state } from "../frame/state";
+import { modal, resetPage } from "../frame/test-page";
 import { dateStrip, openHosp, ringDash, shortDuration, viewHealth } from "./hub";
 import { PACKAGES } from "./packages";
 import { REPORTS } from "./reports";
@@ -15,7 +16,6 @@ vi.mock("../frame/router", async (orig) => ({
 
 installActionListeners();
 const app = () => document.getElementById("app") as HTMLElement;
-const modal = () => document.getElementById("modal-root") as HTMLElement;
 const draw = () => {
   app().innerHTML = viewHealth().text;
 };
@@ -31,7 +31,7 @@ const dog: Pet = {
 };
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="app"></div><div id="toast"></div><div id="modal-root"></div>';
+  resetPage();
   replaceState(defaultState());
   PACKAGES.splice(0, PACKAGES.length, ...structuredClone(BUILT_IN));
   REPORTS.splice(0, REPORTS.length, structuredClone(SAMPLE_REPORT));

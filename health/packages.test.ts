@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { PACKAGES as BUILT_IN, type TestPackage } from "../content/packages";
 import { installActionListeners } from "../frame/actions";
 import { defaultState, type Pet, replaceState, state } from "../frame/state";
+import { resetPage } from "../frame/test-page";
 import {
   ageNumber,
   getPackage,
@@ -33,7 +34,7 @@ const draw = (markup: { text: string }) => {
 };
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="app"></div><div id="toast"></div><div id="modal-root"></div>';
+  resetPage();
   replaceState(defaultState());
   PACKAGES.splice(0, PACKAGES.length, ...builtIn.map((p) => structuredClone(p)));
   setPkgTab("A");

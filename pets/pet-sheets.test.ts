@@ -4,6 +4,7 @@ import { api } from "../frame/api";
 import { closeModal, toast } from "../frame/kit";
 import { render } from "../frame/router";
 import { defaultState, hydrate, type Pet, replaceState, state } from "../frame/state";
+import { modalOpen, resetPage, toastText } from "../frame/test-page";
 import { openAddPet, openEditPet, saveAddPet, saveEditPet } from "./pet-sheets";
 
 const session = vi.hoisted(() => ({ ready: true }));
@@ -22,8 +23,6 @@ vi.mock("../frame/state", async (orig) => ({
 const apiMock = vi.mocked(api);
 const hydrateMock = vi.mocked(hydrate);
 
-const toastText = () => document.getElementById("toast")?.textContent ?? "";
-const modalOpen = () => (document.getElementById("modal-root")?.children.length ?? 0) > 0;
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
 const radio = (name: string, value: string) =>
   document.querySelector(`input[name="${name}"][value="${value}"]`) as HTMLInputElement;
@@ -60,7 +59,7 @@ function pending(): (v: unknown) => void {
 }
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="app"></div><div id="toast"></div><div id="modal-root"></div>';
+  resetPage();
   installActionListeners();
   setActionErrorHandler(toast);
   replaceState(defaultState());

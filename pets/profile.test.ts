@@ -6,6 +6,7 @@ import { api } from "../frame/api";
 import { closeModal, toast } from "../frame/kit";
 import { go, parseHash, render } from "../frame/router";
 import { defaultState, type Pet, replaceState, state } from "../frame/state";
+import { resetPage } from "../frame/test-page";
 import { viewPet } from "./profile";
 
 vi.mock("../frame/api", () => ({ api: vi.fn(), LOGIN_READY: true }));
@@ -48,7 +49,7 @@ function dog(over: Partial<Pet> = {}): Pet {
 }
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="app"></div><div id="toast"></div><div id="modal-root"></div>';
+  resetPage();
   installActionListeners();
   setActionErrorHandler(toast);
   replaceState(defaultState());

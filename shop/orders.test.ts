@@ -4,6 +4,7 @@ import { api } from "../frame/api";
 import { closeModal, toast } from "../frame/kit";
 import { go, render } from "../frame/router";
 import { defaultState, hydrate, type Order, replaceState, state } from "../frame/state";
+import { mount, resetPage } from "../frame/test-page";
 import { getProduct } from "./catalog";
 import {
   buyAgainSpec,
@@ -41,12 +42,6 @@ function order(over: Partial<Order> = {}): Order {
   };
 }
 
-function mount(markup: { text: string }): HTMLElement {
-  const app = document.getElementById("app") as HTMLElement;
-  app.innerHTML = markup.text;
-  return app;
-}
-
 function toastText(): string {
   return document.getElementById("toast")?.textContent ?? "";
 }
@@ -59,7 +54,7 @@ function bodiesTo(path: string): unknown[] {
 }
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="app"></div><div id="toast"></div><div id="modal-root"></div>';
+  resetPage();
   installActionListeners();
   setActionErrorHandler(toast);
   replaceState(defaultState());

@@ -3,17 +3,11 @@ import { installActionListeners } from "../frame/actions";
 import { closeModal } from "../frame/kit";
 import { render } from "../frame/router";
 import { defaultState, KEY, replaceState, state } from "../frame/state";
+import { mount, resetPage, toastText } from "../frame/test-page";
 import { cancelSub, setFreq, subCardHTML, viewSubscriptions } from "./subscriptions";
 
 vi.mock("../frame/router", () => ({ go: vi.fn(), render: vi.fn() }));
 
-function mount(markup: { text: string }): HTMLElement {
-  const app = document.getElementById("app") as HTMLElement;
-  app.innerHTML = markup.text;
-  return app;
-}
-
-const toastText = () => document.getElementById("toast")?.textContent ?? "";
 const stored = () => JSON.parse(localStorage.getItem(KEY) ?? "{}").subscriptions;
 
 function dialogButton(label: string): HTMLButtonElement {
@@ -25,7 +19,7 @@ function dialogButton(label: string): HTMLButtonElement {
 }
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="app"></div><div id="toast"></div><div id="modal-root"></div>';
+  resetPage();
   installActionListeners();
   localStorage.clear();
   replaceState(defaultState());
