@@ -1,27 +1,16 @@
 // The browser figures: redraw against its innerHTML baseline, and the mall keystroke.
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { type Browser, chromium, type Page } from "@playwright/test";
+import { chromiumPath } from "../e2e/chromium";
 import { type BenchRoute, type Fixture, hashOf } from "./routes";
-
-/** CHROMIUM_PATH, /usr/bin/chromium, or the first chromium on PATH; never a download. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  if (existsSync("/usr/bin/chromium")) return "/usr/bin/chromium";
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {}
-  }
-  throw new Error("No Chromium found: install one or set CHROMIUM_PATH");
-}
 
 /** The page's host name is not localhost, so it calls /api on its own origin. */
 export const HOST = "velloran.test";
 
 export function launch(): Promise<Browser> {
+  const executablePath = chromiumPath();
+  if (!executablePath) throw new Error("No Chromium found: install one or set CHROMIUM_PATH");
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath,
     args: [
       `--host-resolver-rules=MAP ${HOST} 127.0.0.1`,
       "--disable-background-networking",

@@ -5,10 +5,11 @@ import { resolve } from "node:path";
 import { callApi, furnish, signIn } from "./accounts";
 import { launch, measureKeystrokes, measureRedraws, openApp, type RedrawFigure } from "./browser";
 import { measureFirstLoad } from "./first-load";
+import type { LoadResult } from "./load";
 import { startScript } from "./procs";
 import { comparePull, loadAccounts, mixedLoad } from "./pull";
 import { ROUTES } from "./routes";
-import { holds, kb, ms, table } from "./table";
+import { type Cell, holds, kb, ms, table } from "./table";
 
 const quick = process.argv.includes("--quick");
 const ROOT = resolve(import.meta.dirname, "..");
@@ -62,6 +63,11 @@ function service(port: number, products = 0) {
     // The per-client limit stays on, raised so that one machine's load is not refused.
     BENCH_RATE_MAX: String(1e9),
   });
+}
+
+/** A load round as a table row: requests per second, latencies and failures. */
+function loadRow(name: string, r: LoadResult): Cell[] {
+  return [name, Math.round(r.rps), ms(r.p50), ms(r.p99), r.errors, r.non2xx];
 }
 
 function redrawHolds(f: RedrawFigure): boolean {
@@ -179,30 +185,9 @@ async function main(): Promise<void> {
         `Account pull: GET /api/users/full (${kb(pull.bytes)}), ${SETTINGS.pullConnections} connections, ${SETTINGS.pullRounds} × ${SETTINGS.pullSeconds} s alternating with a bare Fastify route sending the same bytes from memory; median round`,
         ["server", "requests/s", "p50", "p99", "errors", "non-2xx"],
         [
-          [
-            "bare Fastify route",
-            Math.round(pull.bare.rps),
-            ms(pull.bare.p50),
-            ms(pull.bare.p99),
-            pull.bare.errors,
-            pull.bare.non2xx,
-          ],
-          [
-            "bare route + the service's security and cache headers",
-            Math.round(pull.bareHeaders.rps),
-            ms(pull.bareHeaders.p50),
-            ms(pull.bareHeaders.p99),
-            pull.bareHeaders.errors,
-            pull.bareHeaders.non2xx,
-          ],
-          [
-            "the service",
-            Math.round(pull.service.rps),
-            ms(pull.service.p50),
-            ms(pull.service.p99),
-            pull.service.errors,
-            pull.service.non2xx,
-          ],
+          loadRow("bare Fastify route", pull.bare),
+          loadRow("bare route + the service's security and cache headers", pull.bareHeaders),
+          loadRow("the service", pull.service),
         ],
       ),
       table(
