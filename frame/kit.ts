@@ -1,4 +1,5 @@
 import { registerActions } from "./actions";
+import { parseHash } from "./address";
 import { EMPTY, type Html, type HtmlValue, html, toHtml } from "./html";
 import { cartCount } from "./state";
 
@@ -142,15 +143,9 @@ const TABS = [
 const HEART = html`<svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true"><path fill="#fff" d="M12 21s-7.5-4.6-10-9.3C.4 8.4 2.3 4.5 6 4.1c2.1-.2 3.8.9 4.9 2.4h2.2C14.2 5 15.9 3.9 18 4.1c3.7.4 5.6 4.3 4 7.6C19.5 16.4 12 21 12 21z"/></svg>`;
 
 /** The tab bar; `render` marks the current tab after drawing. */
-/** The first path segment of the address on screen, read as the router reads it. */
-function currentRoot(): string {
-  const path = (location.hash || "#/home").slice(2).split("?")[0];
-  return path.split("/").find((s) => s !== "") ?? "home";
-}
-
 /** The tab bar with the tab of the current address marked, drawn so in one pass with its screen. */
 export function tabBarHTML(): Html {
-  const root = currentRoot();
+  const root = parseHash().segs[0] ?? "home";
   const mark = (key: string) =>
     key === root ? html` class="tab on" aria-current="page"` : html` class="tab"`;
   return html`<nav class="tabbar" aria-label="主导航">

@@ -1,10 +1,11 @@
 // Fragment address → screen and the redraw with its post-render steps. The screens themselves
 // come from the table that start-up hands over, so the frame knows no feature.
 import { registerActions } from "./actions";
+import { parseHash, type RouteInfo } from "./address";
 import { LOGIN_READY, setLoginReady } from "./api";
 import { EMPTY, type Html } from "./html";
 
-export type RouteInfo = { segs: string[]; params: Record<string, string> };
+export { parseHash, parseHashText, type RouteInfo } from "./address";
 
 export type ScreenTable = {
   screenFor: (r: RouteInfo) => Html;
@@ -16,31 +17,6 @@ let screens: ScreenTable = { screenFor: () => EMPTY, afterRender: () => {} };
 
 export function setScreens(table: ScreenTable): void {
   screens = table;
-}
-
-/** Percent escapes only ("+" stays); an invalid escape keeps the raw text. */
-function decodeValue(v: string): string {
-  try {
-    return decodeURIComponent(v);
-  } catch {
-    return v;
-  }
-}
-
-export function parseHashText(hash: string): RouteInfo {
-  const rest = (hash || "#/home").slice(2);
-  const [path, query = ""] = rest.split("?");
-  const params: Record<string, string> = Object.create(null);
-  for (const piece of query.split("&")) {
-    if (piece === "") continue;
-    const [key, value = ""] = piece.split("=");
-    params[key] = decodeValue(value);
-  }
-  return { segs: path.split("/").filter((s) => s !== ""), params };
-}
-
-export function parseHash(): RouteInfo {
-  return parseHashText(location.hash);
 }
 
 export function go(hash: string): void {
