@@ -55,15 +55,23 @@ export function securityHeaderRecord(connect: string[]): Record<string, string> 
   return headers;
 }
 
-/**
- * Security headers on every answer, and no caching of API answers. First of all hooks, so a
- * refusal by a later one (the drain, the rate limit, sign-in) carries them too.
- */
-export function securityHeaders(app: FastifyInstance, connect: string[]): void {
+/** Writes the security headers onto an answer, and forbids caching of API answers. */
+function headerWriter(connect: string[]): (req: FastifyRequest, reply: FastifyReply) => void {
   const headers = securityHeaderRecord(connect);
-  app.addHook("onRequest", (req, reply, done) => {
+  return (req, reply) => {
     reply.headers(headers);
     if (req.url.startsWith("/api/")) reply.header("cache-control", "no-store");
+  };
+}
+
+/**
+ * Security headers on every answer. First of all hooks, so a refusal by a later one (the drain,
+ * the rate limit, sign-in) carries them too.
+ */
+export function securityHeaders(app: FastifyInstance, connect: string[]): void {
+  const write = headerWriter(connect);
+  app.addHook("onRequest", (req, reply, done) => {
+    write(req, reply);
     done();
   });
 }
@@ -79,10 +87,9 @@ type FrameworkErrorHandler = (
  * hook runs, so those answers get the headers here before `answer` writes them.
  */
 export function withSecurityHeaders(connect: string[], answer: FrameworkErrorHandler) {
-  const headers = securityHeaderRecord(connect);
+  const write = headerWriter(connect);
   return (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
-    reply.headers(headers);
-    if (req.url.startsWith("/api/")) reply.header("cache-control", "no-store");
+    write(req, reply);
     answer(err, req, reply);
   };
 }
