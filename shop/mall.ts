@@ -1,6 +1,6 @@
 import { registerActions } from "../frame/actions";
 import { type Html, html } from "../frame/html";
-import { cartBadgeHTML, renderCartBadges, tabBarHTML } from "../frame/kit";
+import { cartBadgeHTML, tabBarHTML } from "../frame/kit";
 import { render } from "../frame/router";
 import type { Product } from "../frame/state";
 import { CATS, cardFactsHTML, PRODUCTS, pimgHTML, quickAddHTML } from "./catalog";
@@ -224,7 +224,6 @@ export function updateMallGrid(): void {
   const text = `共 ${list.length} 件商品`;
   if (count.textContent !== text) count.textContent = text;
   fillGrid(grid, list);
-  renderCartBadges();
 }
 
 registerActions({
