@@ -19,14 +19,23 @@ let loading: Promise<void> | undefined;
 const fetchLater = (): Promise<typeof Later> => import("./later");
 
 let failed = false;
+/** The user has been told of the failure, on a screen that needed the script. */
+let told = false;
+
+function tellFailure(): void {
+  told = true;
+  toast("网络异常，请检查连接");
+}
 
 /**
- * Fetches the second script once. The browser keeps a failed module fetch for the page's life,
- * so after a failure the next screen that needs the script reloads the page at its address.
+ * Fetches the second script once. The browser keeps a failed module fetch for the page's life:
+ * the first screen that needs the script after a failure says so, the next one reloads the page
+ * at its address. A page loaded so says so in turn, so it never reloads in a loop.
  */
 export function loadLater(): Promise<void> {
   if (failed) {
-    location.reload();
+    if (told) location.reload();
+    else tellFailure();
     return new Promise(() => {});
   }
   // The handlers sit outside the import's own chain, so a failed style sheet reaches them too.
@@ -37,7 +46,7 @@ export function loadLater(): Promise<void> {
     },
     (err: unknown) => {
       failed = true;
-      if (document.querySelector(".screen-loading")) toast("网络异常，请检查连接");
+      if (document.querySelector(".screen-loading")) tellFailure();
       throw err;
     },
   );

@@ -200,7 +200,7 @@ test("‹ steps back inside the app, and goes home from a page opened directly",
   await expect(page).toHaveURL(/#\/mall$/);
 });
 
-test("the first load carries the shop; the other screens arrive after it, and after a failed fetch the next need reloads", async ({
+test("the first load carries the shop; the other screens arrive after it; after a failed fetch the first need says so and the next reloads", async ({
   page,
 }) => {
   const later: string[] = [];
@@ -224,4 +224,23 @@ test("the first load carries the shop; the other screens arrive after it, and af
   await expect(page.locator(".screen-loading")).toHaveCount(0);
   await expect(page.getByRole("main")).toContainText("我的订单");
   await expect(page.locator(".tabbar [aria-current=page]")).toHaveText(/我的/);
+});
+
+test("opened on a screen of the second script while it can't be fetched, the page tells so once and never reloads in a loop", async ({
+  page,
+}) => {
+  await page.route(/\/assets\/later-[^/]+\.(js|css)$/, (route) => route.abort());
+  let loads = 0;
+  page.on("load", () => {
+    loads += 1;
+  });
+  await openSignedIn(page, "#/me");
+  await page.getByRole("link", { name: /商城/ }).click();
+  await page.getByRole("link", { name: /我的/ }).click();
+  await expect(toast(page)).toHaveText("网络异常，请检查连接");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("加载中");
+  const settled = loads;
+  await page.waitForTimeout(1500);
+  expect(loads).toBe(settled);
+  expect(loads).toBeLessThanOrEqual(2);
 });
