@@ -59,7 +59,12 @@ export default defineConfig({
   root: "public",
   envDir: "..",
   plugins: [cspApiOrigin(), precompressed()],
-  build: { outDir: process.env.VELLORAN_OUT_DIR ?? "../dist", emptyOutDir: true },
+  build: {
+    outDir: process.env.VELLORAN_OUT_DIR ?? "../dist",
+    emptyOutDir: true,
+    // The icon as a file of its own, cached for good, rather than inlined into every page load.
+    assetsInlineLimit: (file) => (file.endsWith("favicon.png") ? false : undefined),
+  },
   server: {
     port: 5173,
     proxy: { "/api": `http://localhost:${servicePort}` },

@@ -126,7 +126,9 @@ function afterRender(r: RouteInfo): void {
   const root = r.segs[0] ?? "home";
   if (root === "mall") updateMallGrid();
   if (root === "home") startBanner();
-  if (root === "health" && r.segs[1] === "ai") later?.scrollChat();
+  // Just before the first paint, with the frame's own layout: scrolled at once, the list would
+  // be laid out a second time in the same redraw.
+  if (root === "health" && r.segs[1] === "ai") requestAnimationFrame(() => later?.scrollChat());
 }
 
 export const SCREENS: ScreenTable = { screenFor, afterRender };

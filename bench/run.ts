@@ -70,9 +70,14 @@ function loadRow(name: string, r: LoadResult): Cell[] {
   return [name, Math.round(r.rps), ms(r.p50), ms(r.p99), r.errors, r.non2xx];
 }
 
+/** To the microsecond: the medians are differences of 0.1 ms clock readings, and 1.6 + 0.2 in
+ * floating point is not the 1.8 the clock shows. */
+const toMicros = (x: number) => Math.round(x * 1000);
+
 function redrawHolds(f: RedrawFigure): boolean {
-  if (f.base < GOALS.redrawSmallBase) return f.app <= f.base + GOALS.redrawSlack;
-  return f.app <= f.base * GOALS.redrawRatio;
+  if (f.base < GOALS.redrawSmallBase)
+    return toMicros(f.app) <= toMicros(f.base + GOALS.redrawSlack);
+  return toMicros(f.app) <= toMicros(f.base * GOALS.redrawRatio);
 }
 
 async function main(): Promise<void> {

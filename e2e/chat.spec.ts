@@ -6,6 +6,14 @@ const rows = (page: Page) => log(page).getByRole("listitem");
 const bubble = (page: Page) => rows(page).last().locator(".chat-bubble");
 const field = (page: Page) => page.getByRole("textbox", { name: "描述你遇到的问题" });
 const typing = (page: Page) => page.getByText("AI管家正在输入…");
+/** The message list overflows and shows its end. */
+const listAtBottom = (page: Page) =>
+  page
+    .locator("#chat-list")
+    .evaluate(
+      (el) =>
+        el.scrollHeight > el.clientHeight && el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+    );
 
 async function openChat(page: Page): Promise<void> {
   await page.clock.install();
@@ -58,6 +66,28 @@ test("a blank field sends nothing; Enter and 发送 send the typed question", as
   await expect(log(page).locator("b")).toHaveCount(0);
 });
 
+test("back on the chat page after leaving it, the list shows the newest message", async ({
+  page,
+}) => {
+  await openChat(page);
+  for (const q of ["软便怎么办", "多久驱虫", "一直挠痒", "怎么换粮", "猫咪不吃东西"]) {
+    await page.getByRole("button", { name: q }).click();
+    await page.clock.runFor(650);
+  }
+  await page.evaluate(() => {
+    location.hash = "#/health";
+  });
+  await expect(page.getByRole("heading", { level: 1, name: "健康" })).toBeAttached();
+  await page.evaluate(() => {
+    location.hash = "#/health/ai";
+  });
+  await expect(rows(page)).toHaveCount(11);
+  // The list is scrolled just before the page's next paint.
+  await page.clock.runFor(20);
+  await expect.poll(() => listAtBottom(page)).toBe(true);
+  await expect(rows(page).last()).toBeInViewport();
+});
+
 test("only the message list scrolls, and the input row stays in view on a shorter viewport", async ({
   page,
 }) => {
@@ -67,13 +97,7 @@ test("only the message list scrolls, and the input row stays in view on a shorte
     await page.clock.runFor(650);
   }
   await expect(rows(page)).toHaveCount(11);
-  const list = page.locator("#chat-list");
-  const atBottom = () =>
-    list.evaluate(
-      (el) =>
-        el.scrollHeight > el.clientHeight && el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
-    );
-  expect(await atBottom()).toBe(true);
+  expect(await listAtBottom(page)).toBe(true);
   const pageScrolls = () =>
     page.evaluate(() => document.documentElement.scrollHeight > window.innerHeight + 1);
   expect(await pageScrolls()).toBe(false);

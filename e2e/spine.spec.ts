@@ -170,10 +170,36 @@ test("the page shell: language, title, CSP, containers and the 480 px column", a
   );
   await expect(page.locator("#toast")).toHaveAttribute("aria-live", "polite");
   await expect(page.locator("#modal-root")).toHaveCount(1);
+  // A picture file, cached for good: an inline vector icon is drawn anew on every change of address.
+  const icon = await page.locator("link[rel=icon]").getAttribute("href");
+  expect(icon).toMatch(/^\/assets\/favicon-[\w-]+\.png$/);
+  const iconAnswer = await page.evaluate(async (url) => {
+    const res = await fetch(url);
+    return { type: res.headers.get("content-type"), cache: res.headers.get("cache-control") };
+  }, icon ?? "");
+  expect(iconAnswer.type).toBe("image/png");
+  expect(iconAnswer.cache).toContain("immutable");
   const box = () => page.locator("#app").evaluate((el) => el.getBoundingClientRect().toJSON());
   expect((await box()).width).toBe(390);
   await page.setViewportSize({ width: 1000, height: 800 });
   expect(await box()).toMatchObject({ width: 480, x: 260 });
+});
+
+test("a new screen starts at the top of the page, also after scrolling a long one", async ({
+  page,
+}) => {
+  await openSignedIn(page, "#/mall");
+  await page.mouse.wheel(0, 3000);
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(500);
+  await page.locator(".mt-link:visible").last().click();
+  await expect(page).toHaveURL(/#\/product\/\d+$/);
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  // Drawn from the top, the short screen is not left scrolled by the long one.
+  await page.evaluate(() => {
+    location.hash = "#/me/points";
+  });
+  await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
 });
 
 test("‹ steps back inside the app, and goes home from a page opened directly", async ({ page }) => {

@@ -28,14 +28,15 @@ export function replaceHash(hash: string): void {
   history.replaceState(history.state, "", hash);
 }
 
+// Kept from scroll events, so a redraw never reads the position: after a change of address the
+// style is stale, and the read would bring it up to date once more before the new markup.
+let scrolled = false;
+
 /** Rebuilds the whole screen of the current fragment address. Dialogs, sheets and toasts stay. */
 export function render(): void {
   const app = document.getElementById("app");
   if (!app) return;
   const route = parseHash();
-  // Read before the new markup goes in, while the layout is still clean: after it, the read
-  // would force a layout of its own.
-  const scrolled = window.scrollY !== 0;
   app.innerHTML = screens.screenFor(route).text;
   screens.afterRender(route);
   if (scrolled) window.scrollTo(0, 0);
@@ -94,6 +95,13 @@ export function back(): void {
 
 /** The change-of-fragment handler. */
 export function installRouterListener(win: Window = window): void {
+  win.addEventListener(
+    "scroll",
+    () => {
+      scrolled = win.scrollY !== 0;
+    },
+    { passive: true },
+  );
   win.addEventListener("hashchange", () => {
     noteDepth();
     if (LOGIN_READY) render();
