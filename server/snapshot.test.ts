@@ -77,6 +77,11 @@ describe("the account pull", () => {
     ["a hospital's name", "UPDATE hospitals SET name = '禾岚新院' WHERE id = 1"],
     ["the points", "UPDATE users SET points = 777"],
     ["an order shipped", "UPDATE orders SET status = 'shipped', ship_no = 'SF1'"],
+    ["an order's lines rewritten", `UPDATE orders SET items = '[{"pid":6,"spec":0,"qty":3}]'`],
+    [
+      "an order's receiver moved",
+      "UPDATE orders SET ship_addr = '杭州', ship_phone = '13700000000'",
+    ],
     ["a pet's weight", "UPDATE pets SET weight = 5.5"],
     ["a report removed", "DELETE FROM reports"],
     // Stored with spaces and a trailing zero: still answered as a fresh read writes it.

@@ -63,7 +63,8 @@ type Parts = {
   tail: (userId: number) => { reports: unknown[] } & TailAfterReports;
   /** The stored JSON texts of the account's reports, in the order the answer lists them. */
   reportTexts: (userId: number) => string[];
-  tailAfterReports: (userId: number) => TailAfterReports;
+  /** The members of the tail after the reports, as JSON text. */
+  tailAfterReportsText: (userId: number) => string;
 };
 
 type TailAfterReports = {
@@ -116,12 +117,16 @@ function snapshotParts(db: Db): Parts {
     reportTexts: (userId) => reports.all(userId).map((r) => r.data),
     tail: (userId) => ({
       reports: reports.all(userId).map(parse),
-      ...tailAfterReports(userId),
+      ...beforeOrders(userId),
+      orders: orders.all(userId).map(orderRecord),
     }),
-    tailAfterReports: (userId) => tailAfterReports(userId),
+    tailAfterReportsText: (userId) => {
+      const texts = orders.all(userId).map(orderText);
+      return `${members(beforeOrders(userId))},"orders":[${texts.join(",")}]`;
+    },
   };
 
-  function tailAfterReports(userId: number) {
+  function beforeOrders(userId: number) {
     return {
       pets: pets.all(userId).map((p) => ({
         ...p,
@@ -132,24 +137,51 @@ function snapshotParts(db: Db): Parts {
       })),
       addresses: addresses.all(userId).map((a) => ({ ...a, phone: maskPhone(a.phone) })),
       cart: cart.all(userId),
-      orders: orders.all(userId).map((o) => ({
-        id: o.id,
-        items: JSON.parse(o.items) as unknown,
-        goods: o.goods,
-        freight: o.freight,
-        amount: o.amount,
-        status: o.status,
-        shipName: o.ship_name,
-        shipPhone: maskPhone(o.ship_phone),
-        shipAddr: o.ship_addr,
-        createdAt: shanghaiStamp(o.created_at),
-        paidAt: o.paid_at === null ? "" : shanghaiStamp(o.paid_at),
-        payChannel: o.pay_channel,
-        shipCompany: o.ship_company,
-        shipNo: o.ship_no,
-      })),
     };
   }
+}
+
+function orderRecord(o: OrderRow) {
+  return {
+    id: o.id,
+    items: JSON.parse(o.items) as unknown,
+    goods: o.goods,
+    freight: o.freight,
+    amount: o.amount,
+    status: o.status,
+    shipName: o.ship_name,
+    shipPhone: maskPhone(o.ship_phone),
+    shipAddr: o.ship_addr,
+    createdAt: shanghaiStamp(o.created_at),
+    paidAt: o.paid_at === null ? "" : shanghaiStamp(o.paid_at),
+    payChannel: o.pay_channel,
+    shipCompany: o.ship_company,
+    shipNo: o.ship_no,
+  };
+}
+
+function sameRow(a: OrderRow, b: OrderRow): boolean {
+  for (const key of Object.keys(a) as (keyof OrderRow)[]) if (a[key] !== b[key]) return false;
+  return true;
+}
+
+/**
+ * An account's answer lists every order it ever placed, and a placed order rarely changes, so
+ * the text of each is kept beside the row it was written from and reused while the row reads
+ * the same: an account with hundreds of orders is then not re-serialised on every write.
+ */
+const orderTexts = new Map<string, { row: OrderRow; text: string }>();
+const ORDER_TEXTS_KEPT = 20_000;
+
+function orderText(row: OrderRow): string {
+  const kept = orderTexts.get(row.id);
+  if (kept && sameRow(kept.row, row)) return kept.text;
+  const text = JSON.stringify(orderRecord(row));
+  if (!kept && orderTexts.size >= ORDER_TEXTS_KEPT) {
+    orderTexts.delete(orderTexts.keys().next().value as string);
+  }
+  orderTexts.set(row.id, { row, text });
+  return text;
 }
 
 /** The snapshot as one record, read afresh. */
@@ -223,7 +255,7 @@ export function snapshotCache(db: Db, maxBytes = CACHE_BYTES) {
     const rev = revisions.get(userId);
     const head = Buffer.from(`{${members(parts.head(userId))},`);
     const reports = parts.reportTexts(userId).map(canonical).join(",");
-    const tail = Buffer.from(`,"reports":[${reports}],${members(parts.tailAfterReports(userId))}}`);
+    const tail = Buffer.from(`,"reports":[${reports}],${parts.tailAfterReportsText(userId)}}`);
     // Without its account row there is no revision to file the answer under.
     if (!rev) return Buffer.concat([head, Buffer.from(members(parts.shared())), tail]);
     if (shared?.rev !== rev.shared) {
