@@ -175,7 +175,7 @@ describe("the me page", () => {
 
   it("without subscriptions: the card button to the mall", () => {
     const btn = me().querySelector<HTMLElement>(".me-subs-empty");
-    expect(btn?.textContent).toBe("暂无订阅商品 · 订阅享首单省35%，长期省8%›");
+    expect(btn?.textContent).toBe("暂无订阅商品 · 订阅享首单省35%，长期省8%  ›");
     expect([btn?.tagName, btn?.dataset.to]).toEqual(["BUTTON", "#/mall"]);
   });
 

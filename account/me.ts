@@ -113,7 +113,7 @@ function subsHTML(): Html {
       subs.length
         ? html`<div class="me-subs-banner">🎉 订阅已累计为你省下 ¥186</div>
           ${subs.slice(0, LATEST_SUBS).map(subCardHTML)}`
-        : html`<button type="button" class="card me-subs-empty" data-action="go" data-to="#/mall"><span>暂无订阅商品 · 订阅享首单省35%，长期省8%</span><span class="me-subs-arrow" aria-hidden="true">›</span></button>`
+        : html`<button type="button" class="card me-subs-empty" data-action="go" data-to="#/mall"><span>暂无订阅商品 · 订阅享首单省35%，长期省8%</span>  <span class="me-subs-arrow">›</span></button>`
     }
   </section>`;
 }

@@ -30,7 +30,7 @@ test("a quick question is answered after the typing pause", async ({ page }) => 
 
   await page.getByRole("button", { name: "疫苗怎么打" }).click();
   await expect(rows(page)).toHaveCount(2);
-  await expect(bubble(page)).toHaveText("我：疫苗怎么打");
+  await expect(bubble(page)).toHaveText("疫苗怎么打");
   await expect(typing(page)).toBeVisible();
 
   await page.clock.runFor(649);
@@ -55,7 +55,7 @@ test("a blank field sends nothing; Enter and 发送 send the typed question", as
   await field(page).fill("  <b>它</b>一直吐 ");
   await field(page).press("Enter");
   await expect(field(page)).toHaveValue("");
-  await expect(bubble(page)).toHaveText("我：<b>它</b>一直吐");
+  await expect(bubble(page)).toHaveText("<b>它</b>一直吐");
   await page.clock.runFor(650);
   await expect(rows(page).last()).toContainText("偶尔吐出毛球");
 

@@ -189,7 +189,12 @@ test("a new screen starts at the top of the page, also after scrolling a long on
   page,
 }) => {
   await openSignedIn(page, "#/mall");
+  // A wheel scroll runs on as an animation; a tap comes after it has come to rest.
+  const ended = page.evaluate(
+    () => new Promise((done) => addEventListener("scrollend", done, { once: true })),
+  );
   await page.mouse.wheel(0, 3000);
+  await ended;
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(500);
   await page.locator(".mt-link:visible").last().click();
   await expect(page).toHaveURL(/#\/product\/\d+$/);
@@ -261,12 +266,13 @@ test("opened on a screen of the second script while it can't be fetched, the pag
     loads += 1;
   });
   await openSignedIn(page, "#/me");
+  await expect(toast(page)).toHaveText("网络异常，请检查连接");
   await page.getByRole("link", { name: /商城/ }).click();
   await page.getByRole("link", { name: /我的/ }).click();
+  // The second need reloads once; the page loaded so says so and stays.
+  await expect.poll(() => loads).toBe(2);
   await expect(toast(page)).toHaveText("网络异常，请检查连接");
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("加载中");
-  const settled = loads;
   await page.waitForTimeout(1500);
-  expect(loads).toBe(settled);
-  expect(loads).toBeLessThanOrEqual(2);
+  expect(loads).toBe(2);
 });

@@ -11,7 +11,7 @@ function openChat(): void {
 const rows = () =>
   [...document.querySelectorAll(".chat-row")].map((r) => [
     r.classList.contains("bot") ? "bot" : "user",
-    r.querySelector(".chat-bubble")?.textContent?.replace(/^(AI管家：|我：)/, ""),
+    r.querySelector(".chat-bubble")?.textContent,
   ]);
 const typing = () => document.getElementById("chat-typing") as HTMLElement;
 const input = () => document.getElementById("chat-input") as HTMLInputElement;

@@ -34,11 +34,13 @@ function textHTML(t: string): Html {
 function messageHTML(m: ChatMessage): Html {
   const bot = m.role === "bot";
   const avatar = html`<span class="chat-avatar" aria-hidden="true">${bot ? "🤖" : "🧑"}</span>`;
-  const bubble = html`<p class="chat-bubble"><span class="sr-only">${bot ? "AI管家：" : "我："}</span>${textHTML(m.t)}</p>`;
+  // The speaker is named beside the bubble, not in it, so the bubble holds the message alone.
+  const speaker = html`<span class="sr-only">${bot ? "AI管家：" : "我："}</span>`;
+  const bubble = html`<p class="chat-bubble">${textHTML(m.t)}</p>`;
   // Bot rows stand at the left with the avatar first, the user's at the right with it last.
   return bot
-    ? html`<li class="chat-row bot">${avatar}${bubble}</li>`
-    : html`<li class="chat-row user">${bubble}${avatar}</li>`;
+    ? html`<li class="chat-row bot">${speaker}${avatar}${bubble}</li>`
+    : html`<li class="chat-row user">${speaker}${bubble}${avatar}</li>`;
 }
 
 function messagesHTML(list: readonly ChatMessage[]): Html {

@@ -135,11 +135,11 @@ describe("addAllRecs", () => {
     ["no recommendations", { recPids: [] }],
     ["recommendations missing", { recPids: undefined }],
     ["recommendations of another shape", { recPids: "5,18" as unknown as number[] }],
-  ])("with %s it adds nothing, toasts nothing and still moves", (_name, over) => {
+  ])("with %s it adds nothing, says so and still moves", (_name, over) => {
     setReports(report({ id: "R3", ...over }));
     expect(addAllRecs("R3")).toBe(true);
     expect(apiMock).not.toHaveBeenCalled();
-    expect(toastMock).not.toHaveBeenCalled();
+    expect(toastMock).toHaveBeenCalledExactlyOnceWith("已把 0 件推荐商品加入购物车");
     vi.advanceTimersByTime(700);
     expect(go).toHaveBeenCalledWith("#/cart");
   });

@@ -78,7 +78,8 @@ function redrawCartIfShown(): void {
  * Puts every recommended product of report `id` that the catalogue holds into the cart, one unit
  * each, and moves to "#/cart" 700 ms later, whatever the answers. While a run waits for its move,
  * further calls do nothing and give false; otherwise true (also for an id that names no report,
- * which adds nothing and shows no toast but still moves to the cart).
+ * which adds nothing and shows no toast but still moves to the cart). The toast counts the
+ * products sent, so a report whose recommendations the catalogue lacks says "0 件".
  */
 export function addAllRecs(id: string): boolean {
   if (recsRunning) return false;
@@ -94,7 +95,7 @@ export function addAllRecs(id: string): boolean {
     // Started one after another without waiting; each toasts its own answer.
     addToCart(p.id, 0).then(redrawCartIfShown, (err: unknown) => toast(errorText(err)));
   }
-  if (products.length > 0) toast(`已把 ${products.length} 件推荐商品加入购物车`);
+  toast(`已把 ${products.length} 件推荐商品加入购物车`);
   return true;
 }
 
