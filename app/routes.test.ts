@@ -94,13 +94,14 @@ describe("parseHash", () => {
     ["#/mall?kw=a&kw=b", { segs: ["mall"], params: { kw: "b" } }],
     ["#/mall?kw=a+b", { segs: ["mall"], params: { kw: "a+b" } }],
     ["#/mall?kw=%E7%8C%AB%E7%B2%AE%20x", { segs: ["mall"], params: { kw: "猫粮 x" } }],
-    ["#/mall?kw=%E7%8C%AB%", { segs: ["mall"], params: { kw: "%E7%8C%AB%" } }],
+    ["#/mall?kw=%E7%8C%AB%", { segs: ["mall"], params: { kw: "%E7%8C%AB%" }, undecoded: ["kw"] }],
     ["#/x?a=1=2&b&=3&&c=", { segs: ["x"], params: { a: "1", b: "", "": "3", c: "" } }],
     ["#/x?a=1?b=2", { segs: ["x"], params: { a: "1" } }],
+    ["#/x?a=%E0&a=1&b=%", { segs: ["x"], params: { a: "1", b: "%" }, undecoded: ["b"] }],
     ["#/x?%41=1", { segs: ["x"], params: { "%41": "1" } }],
   ])("%j", (hash, expected) => {
     const r = parseHashText(hash);
-    expect({ segs: r.segs, params: { ...r.params } }).toEqual(expected);
+    expect({ segs: r.segs, params: { ...r.params }, undecoded: r.undecoded }).toEqual(expected);
   });
 
   it("a key named __proto__ is a plain key", () => {

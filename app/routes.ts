@@ -78,7 +78,7 @@ const HEALTH: Record<string, Screen> = {
   report: lazy(
     (m) => (r) => (r.segs[2] === undefined ? m.viewReport() : m.viewReportDetail(r.segs[2])),
   ),
-  booking: lazy((m) => (r) => m.viewBooking(r.params)), // the whole query
+  booking: lazy((m) => (r) => m.viewBooking(r.params, r.undecoded)), // the whole query
   ai: lazy((m) => () => m.viewAI()),
   gene: lazy((m) => () => m.viewGene()),
 };

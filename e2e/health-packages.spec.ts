@@ -48,7 +48,7 @@ test("the detail shows the fit advice, the items and the facts; the cart stays a
   await expect(page.locator(".pkg-fit")).not.toHaveClass(/on/);
 });
 
-test("unknown, lower-case and undecodable package ids show the not-found page", async ({
+test("unknown, lower-case and undecodable package ids show the not-found page, on the booking page too", async ({
   page,
 }) => {
   await openSignedIn(page, "#/health/package/a1");
@@ -59,6 +59,10 @@ test("unknown, lower-case and undecodable package ids show the not-found page", 
   }
   await page.goto("/#/health/package/%42%31");
   await expect(page.getByRole("heading", { name: "品种基因易感性筛查", level: 1 })).toBeVisible();
+  await page.goto("/#/health/booking?pkg=%E0%A4%A");
+  await expect(page.getByText("页面走丢了")).toBeVisible();
+  await page.goto("/#/health/booking?pkg=%42%34");
+  await expect(page.getByRole("radio", { name: /^B4 / })).toHaveAttribute("aria-checked", "true");
 });
 
 test("without pets the fit advice gives way to the empty state", async ({ page }) => {

@@ -68,13 +68,19 @@ describe("booking page", () => {
     expect(q(".bk-hosp .bk-hosp-line").textContent).toBe("1.2km · 24小时急诊 · 猫专科");
   });
 
-  it.each<Record<string, string>>([{}, { pkg: "b4" }, { pkg: "%E0" }])(
+  it.each<Record<string, string>>([{}, { pkg: "b4" }, { pkg: "Z9" }])(
     "%j opens with no package chosen",
     (query) => {
       open(query);
       expect(checked("pkg")).toEqual([]);
     },
   );
+
+  it("a pkg whose escapes do not decode shows the not-found page", () => {
+    app().innerHTML = viewBooking({ pkg: "%E0" }, ["pkg"]).text;
+    expect(app().textContent).toContain("页面走丢了");
+    expect(app().querySelector(".bk-page")).toBeNull();
+  });
 
   it("a package of another group is listed with a neutral tag", () => {
     PACKAGES.push({ ...BUILT_IN[0], id: "C1", group: "C", price: undefined } as never);

@@ -4,7 +4,7 @@ import { HOSPITALS } from "../content/hospitals";
 import { registerActions } from "../frame/actions";
 import { api } from "../frame/api";
 import { type Html, html } from "../frame/html";
-import { noPetHTML, subHeader, toast } from "../frame/kit";
+import { noPetHTML, notFound, subHeader, toast } from "../frame/kit";
 import { back, parseHash } from "../frame/router";
 import { activePet } from "../frame/state";
 import { getPackage, PACKAGES, pkgTagHTML, readPackage } from "./packages";
@@ -68,8 +68,15 @@ function timesHTML(): Html {
   </section>`;
 }
 
-/** The booking page; `query.pkg` names the package chosen at the start. */
-export function viewBooking(query: Record<string, string>): Html {
+/**
+ * The booking page; `query.pkg` names the package chosen at the start. A `pkg` whose escapes do
+ * not decode (named in `undecoded`) is no id at all, so the page is not found.
+ */
+export function viewBooking(
+  query: Record<string, string>,
+  undecoded: readonly string[] = [],
+): Html {
+  if (undecoded.includes("pkg")) return notFound();
   if (!activePet()) {
     return html`${subHeader("预约检测")}<main class="page bk-page">${noPetHTML()}</main>`;
   }
