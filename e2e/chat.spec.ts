@@ -22,6 +22,14 @@ async function openChat(page: Page): Promise<void> {
   await expect(page.getByRole("heading", { level: 1, name: "AI 宠物管家" })).toBeVisible();
 }
 
+/** Five quick questions, each answered: a list longer than the screen. */
+async function askFiveQuestions(page: Page): Promise<void> {
+  for (const q of ["软便怎么办", "多久驱虫", "一直挠痒", "怎么换粮", "猫咪不吃东西"]) {
+    await page.getByRole("button", { name: q }).click();
+    await page.clock.runFor(650);
+  }
+}
+
 test("a quick question is answered after the typing pause", async ({ page }) => {
   await openChat(page);
   await expect(rows(page)).toHaveCount(1);
@@ -70,10 +78,7 @@ test("back on the chat page after leaving it, the list shows the newest message"
   page,
 }) => {
   await openChat(page);
-  for (const q of ["软便怎么办", "多久驱虫", "一直挠痒", "怎么换粮", "猫咪不吃东西"]) {
-    await page.getByRole("button", { name: q }).click();
-    await page.clock.runFor(650);
-  }
+  await askFiveQuestions(page);
   await page.evaluate(() => {
     location.hash = "#/health";
   });
@@ -92,10 +97,7 @@ test("only the message list scrolls, and the input row stays in view on a shorte
   page,
 }) => {
   await openChat(page);
-  for (const q of ["软便怎么办", "多久驱虫", "一直挠痒", "怎么换粮", "猫咪不吃东西"]) {
-    await page.getByRole("button", { name: q }).click();
-    await page.clock.runFor(650);
-  }
+  await askFiveQuestions(page);
   await expect(rows(page)).toHaveCount(11);
   expect(await listAtBottom(page)).toBe(true);
   const pageScrolls = () =>
