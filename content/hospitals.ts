@@ -5,3 +5,6 @@ export const HOSPITALS = [
 ] as const;
 
 export type Hospital = (typeof HOSPITALS)[number];
+
+/** The times a booking may ask for; the booking page offers them and the service takes no other. */
+export const EXPECT_TIMES = ["今天下午", "明天上午", "明天下午"] as const;

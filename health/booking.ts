@@ -1,6 +1,6 @@
 // Test booking: a package, a partner hospital and a wished arrival time for the active pet.
 // The choices live in the marks on screen only; every rendering starts from the preselection.
-import { HOSPITALS } from "../content/hospitals";
+import { EXPECT_TIMES, HOSPITALS } from "../content/hospitals";
 import { registerActions } from "../frame/actions";
 import { api } from "../frame/api";
 import { type Html, html } from "../frame/html";
@@ -9,7 +9,6 @@ import { back, parseHash } from "../frame/router";
 import { activePet } from "../frame/state";
 import { getPackage, PACKAGES, pkgTagHTML, readPackage } from "./packages";
 
-export const EXPECT_TIMES = ["今天下午", "明天上午", "明天下午"] as const;
 export const BACK_DELAY_MS = 800;
 
 // The request in flight, and the page that has booked: both ignore further taps.

@@ -1,5 +1,6 @@
 // The account: its snapshot, the daily sign-in, the hospital binding and test appointments.
 import type { FastifyInstance } from "fastify";
+import { EXPECT_TIMES } from "../../content/hospitals";
 import type { Ctx } from "../context";
 import { badRequest, conflict, notFound } from "../errors";
 import { body, text, wholeId } from "../schemas";
@@ -7,9 +8,6 @@ import { snapshotCache } from "../snapshot";
 import { shanghaiDay } from "../time";
 
 export const SIGN_GAIN = 5;
-
-/** The arrival times the booking page offers. */
-export const EXPECT_TIMES = ["今天下午", "明天上午", "明天下午"];
 
 type AppointmentBody = { petId: number; packageId: string; hospital: string; expectTime: string };
 
@@ -79,7 +77,7 @@ export function userRoutes(ctx: Ctx) {
             petId: wholeId,
             packageId: text(16),
             hospital: text(60),
-            expectTime: { type: "string", enum: EXPECT_TIMES },
+            expectTime: { type: "string", enum: [...EXPECT_TIMES] },
           }),
         },
         config: {
