@@ -100,6 +100,12 @@ test("only the message list scrolls, and the input row stays in view on a shorte
   await askFiveQuestions(page);
   await expect(rows(page)).toHaveCount(11);
   expect(await listAtBottom(page)).toBe(true);
+  // A list that overflows is reached by Tab, so earlier answers can be read back by keyboard.
+  await page.clock.resume();
+  await expectNoSeriousAxe(page);
+  await page.locator("#chat-list").focus();
+  await page.keyboard.press("Home");
+  await expect.poll(() => page.locator("#chat-list").evaluate((el) => el.scrollTop)).toBe(0);
   const pageScrolls = () =>
     page.evaluate(() => document.documentElement.scrollHeight > window.innerHeight + 1);
   expect(await pageScrolls()).toBe(false);

@@ -196,6 +196,30 @@ describe("sheet", () => {
   });
 });
 
+describe("the screen behind a dialog or sheet", () => {
+  const app = () => document.getElementById("app") as HTMLElement;
+
+  it("takes no focus while one is open, and has it back at the opener once closed", () => {
+    q("#opener").focus();
+    sheet("新增地址", html`<input id="f-name" aria-label="姓名">`);
+    expect(app().hasAttribute("inert")).toBe(true);
+    dialog("确认", "内容");
+    expect(app().hasAttribute("inert")).toBe(true);
+    closeModal();
+    expect(app().hasAttribute("inert")).toBe(false);
+    expect(document.activeElement?.id).toBe("opener");
+  });
+
+  it("an opener redrawn meanwhile: focus goes to its counterpart by action and data", () => {
+    app().innerHTML = '<button type="button" data-action="openVipPay" data-m="微信">开通</button>';
+    q("[data-action=openVipPay]").focus();
+    sheet("选择支付方式", html`<button type="button">支付宝</button>`);
+    app().innerHTML = '<button type="button" data-action="openVipPay" data-m="微信">开通</button>';
+    closeModal();
+    expect(document.activeElement).toBe(q("[data-action=openVipPay]"));
+  });
+});
+
 describe("emblem", () => {
   it.each([
     [undefined, "40"],

@@ -1,5 +1,6 @@
 import { registerActions } from "./actions";
 import { parseHash } from "./address";
+import { focusKey, refocus } from "./focus";
 import { EMPTY, type Html, type HtmlValue, html, toHtml } from "./html";
 import { cartCount } from "./state";
 
@@ -24,17 +25,28 @@ export function toast(msg: string): void {
 // ---- dialog and sheet --------------------------------------------------
 
 let dialogOk: (() => void | Promise<void>) | undefined;
-let focusBefore: Element | null = null;
+/** The control that opened the dialog or sheet, and how to find it again after a redraw. */
+let opener: { el: Element | null; key: string | null } | null = null;
 
 function modalRoot(): HTMLElement | null {
   return document.getElementById("modal-root");
 }
 
+/** While a dialog or sheet is open the screen behind it takes neither focus nor taps. */
+function setScreenInert(on: boolean): void {
+  document.getElementById("app")?.toggleAttribute("inert", on);
+}
+
 function openModal(markup: Html): void {
   const root = modalRoot();
   if (!root) return;
-  if (!root.firstElementChild) focusBefore = document.activeElement;
+  // One dialog replacing another keeps the control that opened the first.
+  if (!root.firstElementChild) {
+    const el = document.activeElement;
+    opener = { el, key: focusKey(el) };
+  }
   root.innerHTML = markup.text;
+  setScreenInert(true);
   const box = root.querySelector<HTMLElement>("[role=dialog]");
   const first = box?.querySelector<HTMLElement>("input, textarea, select");
   (first ?? box)?.focus();
@@ -46,8 +58,13 @@ export function closeModal(): void {
   const wasOpen = root.firstElementChild !== null;
   root.innerHTML = "";
   dialogOk = undefined;
-  if (wasOpen && focusBefore instanceof HTMLElement && focusBefore.isConnected) focusBefore.focus();
-  focusBefore = null;
+  setScreenInert(false);
+  const back = wasOpen ? opener : null;
+  opener = null;
+  if (!back) return;
+  // Gone with a redraw meanwhile: its counterpart on the screen now.
+  if (back.el instanceof HTMLElement && back.el.isConnected) back.el.focus();
+  else refocus(document, back.key);
 }
 
 export function isModalOpen(): boolean {

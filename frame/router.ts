@@ -3,6 +3,7 @@
 import { registerActions } from "./actions";
 import { parseHash, type RouteInfo } from "./address";
 import { LOGIN_READY, setLoginReady } from "./api";
+import { focusKey, refocus } from "./focus";
 import { EMPTY, type Html } from "./html";
 
 export { parseHash, parseHashText, type RouteInfo } from "./address";
@@ -37,9 +38,13 @@ export function render(): void {
   const app = document.getElementById("app");
   if (!app) return;
   const route = parseHash();
+  // Read before the markup goes: the focused control is gone with it.
+  const focused = document.activeElement;
+  const key = focused && app.contains(focused) ? focusKey(focused) : null;
   app.innerHTML = screens.screenFor(route).text;
   screens.afterRender(route);
   if (scrolled) window.scrollTo(0, 0);
+  refocus(app, key);
 }
 
 /** Shows the screen of the fragment address once an account is mirrored; "#/login" and "" mean home. */

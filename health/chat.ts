@@ -51,7 +51,7 @@ export function viewAI(): Html {
   return html`<div class="chat-page">
     ${subHeader("AI 宠物管家", html`<span class="chat-online">在线</span>`)}
     <main class="chat-main">
-      <div class="chat-list" id="chat-list">
+      <div class="chat-list" id="chat-list" role="region" aria-label="聊天消息" tabindex="0">
         <div role="log" aria-label="对话记录">
           <ol class="chat-log" id="chat-log">${messagesHTML(chatMessages)}</ol>
         </div>

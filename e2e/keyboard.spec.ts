@@ -1,0 +1,66 @@
+import { expect, type Page, test } from "@playwright/test";
+import { openSignedIn } from "./helpers";
+
+const focusedText = (page: Page) =>
+  page.evaluate(() => (document.activeElement as HTMLElement | null)?.textContent?.trim() ?? "");
+const focusInModal = (page: Page) =>
+  page.evaluate(() => document.getElementById("modal-root")?.contains(document.activeElement));
+
+test("a control that redraws its screen keeps the focus on its counterpart", async ({ page }) => {
+  await openSignedIn(page, "#/health/packages");
+  const deep = page.getByRole("button", { name: "🧬 深度送检" });
+  await deep.focus();
+  await page.keyboard.press("Enter");
+  await expect(deep).toHaveAttribute("aria-pressed", "true");
+  await expect(deep).toBeFocused();
+  await page.keyboard.press("Shift+Tab");
+  expect(await focusedText(page)).toBe("🏥 院内快检");
+});
+
+test("Tab stays inside an open sheet; Escape gives the focus back to what opened it", async ({
+  page,
+}) => {
+  await openSignedIn(page, "#/pet");
+  const edit = page.getByRole("button", { name: "✎ 编辑" });
+  await edit.focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("dialog")).toBeVisible();
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press("Tab");
+    // Past the last control the browser's own bar may hold it for one step, never the page.
+    const where = await page.evaluate(() => document.activeElement?.closest("#app") !== null);
+    expect(where, `Tab ${i + 1}`).toBe(false);
+  }
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(edit).toBeFocused();
+});
+
+test("the payment sheet drawn again after a choice still gives the focus back to 立即开通", async ({
+  page,
+}) => {
+  await openSignedIn(page, "#/me/vip");
+  const buy = page.getByRole("button", { name: "立即开通" });
+  await buy.focus();
+  await page.keyboard.press("Enter");
+  await page.getByRole("radio", { name: /支付宝/ }).press("Enter");
+  await expect(page.getByRole("radio", { name: /支付宝/ })).toHaveAttribute("aria-checked", "true");
+  expect(await focusInModal(page)).toBe(true);
+  await page.keyboard.press("Escape");
+  await expect(buy).toBeFocused();
+});
+
+test("a control reached by Tab is not hidden under the bottom bar", async ({ page }) => {
+  await openSignedIn(page, "#/health/booking");
+  const last = page.getByRole("button", { name: "明天下午" });
+  await page.getByRole("button", { name: "返回" }).focus();
+  for (let i = 0; i < 30 && !(await last.evaluate((el) => el === document.activeElement)); i++) {
+    await page.keyboard.press("Tab");
+  }
+  await expect(last).toBeFocused();
+  const [bottom, barTop] = await page.evaluate(() => [
+    document.activeElement?.getBoundingClientRect().bottom ?? 0,
+    document.querySelector(".bk-bar")?.getBoundingClientRect().top ?? 0,
+  ]);
+  expect(bottom).toBeLessThanOrEqual(barTop);
+});
