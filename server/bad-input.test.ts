@@ -563,13 +563,49 @@ describe("texts", () => {
     ],
   ];
 
-  it.each(texts)("%s refuses half of a surrogate pair in %s with a clear message", async (...t) => {
-    const [, url, body, path] = t;
+  it.each(
+    texts.flatMap(([name, url, body, path]) =>
+      [
+        ["half of a surrogate pair", "喵\ud83d"],
+        ["a bidi override", "مرحبا\u202e"],
+        ["a bidi isolate", "\u2067小橘"],
+      ].map(([what, value]) => [name, what, url, body, path, value] as const),
+    ),
+  )("%s refuses %s in a text with a clear message", async (...t) => {
+    const [, , url, body, path, value] = t;
     const before = dump();
-    const sent = withField(body(fx), path, "喵\ud83d");
+    const sent = withField(body(fx), path, value);
     const res = await call(app, fx.token, "POST", url.replace("/api", ""), sent);
     expect(res).toEqual({ status: 400, json: { error: TEXT_UNREADABLE } });
     expect(dump()).toBe(before);
+  });
+
+  it.each([
+    ["/pets", { name: "\u200b\u200b", type: "猫" }, "请填写宠物名字（最多20个字）"],
+    ["/pets", { name: " \u2060\ufeff ", type: "狗" }, "请填写宠物名字（最多20个字）"],
+    [
+      "/addresses",
+      { name: "\u200b", phone: "13912345678", detail: "上海市静安区南京西路1号" },
+      "请填写收货人（最多20个字）",
+    ],
+    [
+      "/addresses",
+      { name: "李四", phone: "13912345678", detail: "\u200d\u200c" },
+      "请填写详细地址（最多120个字）",
+    ],
+  ])("POST %s refuses a required text of invisible characters only", async (url, sent, msg) => {
+    const before = dump();
+    const res = await call(app, fx.token, "POST", url, sent);
+    expect(res).toEqual({ status: 400, json: { error: msg } });
+    expect(dump()).toBe(before);
+  });
+
+  it("keeps a joined emoji and right-to-left text without controls", async () => {
+    const name = "👨\u200d👩\u200d👧 مرحبا";
+    const res = await call(app, fx.token, "POST", "/pets", { name, type: "猫" });
+    expect(res.status).toBe(200);
+    const pets = (await full(app, fx.token)).pets;
+    expect(pets.find((p) => p.id === res.json.id)?.name).toBe(name);
   });
 
   it("keeps whole emoji, counts them as one character each and gives them back unchanged", async () => {

@@ -2,18 +2,28 @@
 
 /**
  * Half of a UTF-16 pair without its other half (no character at all, and stored as replacement
- * characters), or a control character other than tab and line breaks (nothing a person types).
+ * characters), a control character other than tab and line breaks (nothing a person types), or
+ * a bidi embedding, override or isolate, which would turn the text around it on every screen.
  */
-const UNREADABLE = /\p{Cs}|(?![\t\n\r])\p{Cc}/u;
+const UNREADABLE = /\p{Cs}|(?![\t\n\r])\p{Cc}|[\u202A-\u202E\u2066-\u2069]/u;
 
 /** The "text" format of every free text the service stores. */
 export const TEXT_FORMATS = { text: (s: string) => !UNREADABLE.test(s) };
 
 export const TEXT_UNREADABLE = "内容含有无法识别的字符，请删除后重试";
 
-/** A text with at least one non-blank character and at most `max` characters. */
+/**
+ * A text with at least one visible character and at most `max` characters: blanks and invisible
+ * format characters (a zero-width space, a joiner) alone make no name or address.
+ */
 export const text = (max: number) =>
-  ({ type: "string", minLength: 1, maxLength: max, pattern: "\\S", format: "text" }) as const;
+  ({
+    type: "string",
+    minLength: 1,
+    maxLength: max,
+    pattern: "[^\\s\\p{Cf}]",
+    format: "text",
+  }) as const;
 
 /** A text that may be empty. */
 export const optText = (max: number) =>
