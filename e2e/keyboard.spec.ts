@@ -43,11 +43,31 @@ test("the payment sheet drawn again after a choice still gives the focus back to
   const buy = page.getByRole("button", { name: "立即开通" });
   await buy.focus();
   await page.keyboard.press("Enter");
-  await page.getByRole("radio", { name: /支付宝/ }).press("Enter");
-  await expect(page.getByRole("radio", { name: /支付宝/ })).toHaveAttribute("aria-checked", "true");
+  // The sheet opens on the current choice; an arrow key chooses the next and the sheet, drawn
+  // again, stays on it.
+  await expect(page.getByRole("radio", { name: /微信支付/ })).toBeFocused();
+  await page.keyboard.press("ArrowDown");
+  const alipay = page.getByRole("radio", { name: /支付宝/ });
+  await expect(alipay).toHaveAttribute("aria-checked", "true");
+  await expect(alipay).toBeFocused();
   expect(await focusInModal(page)).toBe(true);
   await page.keyboard.press("Escape");
   await expect(buy).toBeFocused();
+});
+
+test("arrow keys move the choice within a group of options", async ({ page }) => {
+  await openSignedIn(page, "#/health/booking?pkg=A1");
+  const a1 = page.getByRole("radio", { name: /^A1 / });
+  await a1.focus();
+  await page.keyboard.press("ArrowDown");
+  const a2 = page.getByRole("radio", { name: /^A2 / });
+  await expect(a2).toBeFocused();
+  await expect(a2).toHaveAttribute("aria-checked", "true");
+  await expect(a1).toHaveAttribute("aria-checked", "false");
+  await page.keyboard.press("ArrowUp");
+  await page.keyboard.press("ArrowUp");
+  // From the first, back round to the last.
+  await expect(page.getByRole("radio", { name: /^B4 / })).toHaveAttribute("aria-checked", "true");
 });
 
 test("a control reached by Tab is not hidden under the bottom bar", async ({ page }) => {

@@ -4,8 +4,11 @@
 //   input:            data-input="mallSearch"
 //   Enter key:        data-enter="sendChat"
 //   change:           data-change="pickPhoto"
+//   arrow keys:       move the choice within a role="radiogroup"
 // An action receives the element's dataset, the element and the event. A thrown
 // or rejected error carries the user-facing message and is shown in a toast.
+
+import { moveInRadioGroup } from "./focus";
 
 export type ActionFn = (data: DOMStringMap, el: HTMLElement, ev: Event) => void | Promise<void>;
 
@@ -52,7 +55,7 @@ export function installActionListeners(doc: Document = document): void {
   doc.addEventListener("keydown", (ev) => {
     if ((ev as KeyboardEvent).key === "Enter" && !(ev as KeyboardEvent).isComposing) {
       dispatch(ev, "data-enter");
-    }
+    } else moveInRadioGroup(ev as KeyboardEvent);
   });
 }
 

@@ -28,3 +28,22 @@ export function refocus(root: ParentNode, key: string | null): void {
   if (!key) return;
   root.querySelector<HTMLElement>(key)?.focus({ preventScroll: true });
 }
+
+const STEPS: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
+
+/** Arrow keys on a choice of a radio group choose the next one, as in a native group. */
+export function moveInRadioGroup(ev: KeyboardEvent): void {
+  const step = STEPS[ev.key];
+  const el = ev.target;
+  if (!step || !(el instanceof HTMLElement) || el.getAttribute("role") !== "radio") return;
+  const radios = [
+    ...(el.closest("[role=radiogroup]")?.querySelectorAll<HTMLElement>("[role=radio]") ?? []),
+  ];
+  const at = radios.indexOf(el);
+  if (at < 0) return;
+  ev.preventDefault();
+  const next = radios[(at + step + radios.length) % radios.length];
+  next.focus();
+  // The tap's action may redraw; the redraw keeps the focus on the new choice.
+  next.click();
+}

@@ -48,7 +48,10 @@ function openModal(markup: Html): void {
   root.innerHTML = markup.text;
   setScreenInert(true);
   const box = root.querySelector<HTMLElement>("[role=dialog]");
-  const first = box?.querySelector<HTMLElement>("input, textarea, select");
+  // Its first field, else its current choice (a sheet drawn again after a choice), else itself.
+  const first =
+    box?.querySelector<HTMLElement>("input, textarea, select") ??
+    box?.querySelector<HTMLElement>("[role=radio][aria-checked=true]");
   (first ?? box)?.focus();
 }
 
