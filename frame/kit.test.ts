@@ -186,6 +186,19 @@ describe("sheet", () => {
     expect(root().children).toHaveLength(0);
   });
 
+  it("opens on its first field or marked choice, whichever comes first", () => {
+    sheet(
+      "选择日期",
+      html`<button type="button" aria-pressed="false">周一</button><button type="button" id="on" aria-pressed="true">周二</button><select id="slot"></select>`,
+    );
+    expect(document.activeElement?.id).toBe("on");
+    sheet(
+      "支付方式",
+      html`<button type="button" role="radio" aria-checked="true" id="pay">微信支付</button>`,
+    );
+    expect(document.activeElement?.id).toBe("pay");
+  });
+
   it("a new dialog replaces the open sheet; closeModal empties the root", () => {
     openSheet();
     dialog("确认", "内容");

@@ -48,10 +48,10 @@ function openModal(markup: Html): void {
   root.innerHTML = markup.text;
   setScreenInert(true);
   const box = root.querySelector<HTMLElement>("[role=dialog]");
-  // Its first field, else its current choice (a sheet drawn again after a choice), else itself.
-  const first =
-    box?.querySelector<HTMLElement>("input, textarea, select") ??
-    box?.querySelector<HTMLElement>("[role=radio][aria-checked=true]");
+  // Its first field or marked choice (so a sheet drawn again after a choice stays on it).
+  const first = box?.querySelector<HTMLElement>(
+    "input, textarea, select, [role=radio][aria-checked=true], [aria-pressed=true]",
+  );
   (first ?? box)?.focus();
 }
 
