@@ -15,6 +15,10 @@ test("a control that redraws its screen keeps the focus on its counterpart", asy
   await expect(deep).toBeFocused();
   await page.keyboard.press("Shift+Tab");
   expect(await focusedText(page)).toBe("🏥 院内快检");
+  // A control with no counterpart on the next screen hands the focus to that screen's heading.
+  await page.getByRole("link", { name: /B1/ }).focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { level: 1 })).toBeFocused();
 });
 
 test("Tab stays inside an open sheet; Escape gives the focus back to what opened it", async ({

@@ -23,10 +23,22 @@ export function focusKey(el: Element | null): string | null {
   return el.tagName === "A" && href ? `a[href=${quoted(href)}]` : null;
 }
 
-/** Focuses the control named by `key` inside `root`, where there is one, without scrolling to it. */
-export function refocus(root: ParentNode, key: string | null): void {
-  if (!key) return;
-  root.querySelector<HTMLElement>(key)?.focus({ preventScroll: true });
+/**
+ * Focuses the control named by `key` inside `root`, where there is one, without scrolling to it;
+ * true when it did.
+ */
+export function refocus(root: ParentNode, key: string | null): boolean {
+  const el = key ? root.querySelector<HTMLElement>(key) : null;
+  el?.focus({ preventScroll: true });
+  return el != null;
+}
+
+/** Focuses the screen's heading, so that a keyboard or screen reader goes on from the new screen. */
+export function focusHeading(root: ParentNode): void {
+  const h1 = root.querySelector<HTMLElement>("h1");
+  if (!h1) return;
+  h1.tabIndex = -1;
+  h1.focus({ preventScroll: true });
 }
 
 const STEPS: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };

@@ -3,7 +3,7 @@
 import { registerActions } from "./actions";
 import { parseHash, type RouteInfo } from "./address";
 import { LOGIN_READY, setLoginReady } from "./api";
-import { focusKey, refocus } from "./focus";
+import { focusHeading, focusKey, refocus } from "./focus";
 import { EMPTY, type Html } from "./html";
 
 export { parseHash, parseHashText, type RouteInfo } from "./address";
@@ -44,7 +44,8 @@ export function render(): void {
   app.innerHTML = screens.screenFor(route).text;
   screens.afterRender(route);
   if (scrolled) window.scrollTo(0, 0);
-  refocus(app, key);
+  // A control that has no counterpart on the new screen hands the focus to its heading.
+  if (key !== null && !refocus(app, key)) focusHeading(app);
 }
 
 /** Shows the screen of the fragment address once an account is mirrored; "#/login" and "" mean home. */
