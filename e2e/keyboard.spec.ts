@@ -29,11 +29,9 @@ test("Tab stays inside an open sheet; Escape gives the focus back to what opened
   await edit.focus();
   await page.keyboard.press("Enter");
   await expect(page.getByRole("dialog")).toBeVisible();
-  for (let i = 0; i < 20; i++) {
-    await page.keyboard.press("Tab");
-    // Past the last control the browser's own bar may hold it for one step, never the page.
-    const where = await page.evaluate(() => document.activeElement?.closest("#app") !== null);
-    expect(where, `Tab ${i + 1}`).toBe(false);
+  for (const key of [...Array(12).fill("Tab"), ...Array(12).fill("Shift+Tab")]) {
+    await page.keyboard.press(key);
+    expect(await focusInModal(page), key).toBe(true);
   }
   await page.keyboard.press("Escape");
   await expect(page.getByRole("dialog")).toHaveCount(0);

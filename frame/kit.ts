@@ -122,10 +122,29 @@ function isMaskTap(mask: HTMLElement, ev: Event): boolean {
   return !(box && pressStart instanceof Node && box.contains(pressStart));
 }
 
-/** Escape closes the open dialog or sheet; presses are noted for the mask's tap rule. */
+const FOCUSABLE = "button:not([disabled]), [href], input:not([disabled]), select, textarea";
+
+/** Tab past the last control of the open box goes round to its first, Shift+Tab the other way. */
+function keepFocusInside(ev: KeyboardEvent): void {
+  const box = modalRoot()?.querySelector<HTMLElement>("[role=dialog]");
+  const controls = [...(box?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? [])].filter(
+    (el) => !el.closest("[hidden]"),
+  );
+  if (!box || controls.length === 0) return;
+  const [first, last] = [controls[0], controls[controls.length - 1]];
+  const at = document.activeElement;
+  const leaving = ev.shiftKey ? at === first || at === box : at === last;
+  if (!leaving && box.contains(at)) return;
+  ev.preventDefault();
+  (ev.shiftKey ? last : first).focus();
+}
+
+/** Escape closes the open dialog or sheet, Tab stays in it; presses are noted for the mask's tap rule. */
 export function installModalListeners(doc: Document = document): void {
   doc.addEventListener("keydown", (ev) => {
-    if (ev.key === "Escape" && isModalOpen()) closeModal();
+    if (!isModalOpen()) return;
+    if (ev.key === "Escape") closeModal();
+    else if (ev.key === "Tab") keepFocusInside(ev);
   });
   doc.addEventListener("pointerdown", notePressStart, true);
 }
