@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openSignedIn } from "./helpers";
+import { apiCall, openSignedIn } from "./helpers";
 
 const focusedText = (page: Page) =>
   page.evaluate(() => (document.activeElement as HTMLElement | null)?.textContent?.trim() ?? "");
@@ -85,4 +85,40 @@ test("a control reached by Tab is not hidden under the bottom bar", async ({ pag
     document.querySelector(".bk-bar")?.getBoundingClientRect().top ?? 0,
   ]);
   expect(bottom).toBeLessThanOrEqual(barTop);
+});
+
+test("a control pressed by keyboard stays in view after the redraw; a tapped one starts at the top", async ({
+  page,
+}) => {
+  const { token } = await openSignedIn(page, "#/home");
+  for (let pid = 1; pid <= 9; pid++) {
+    await apiCall(page.request, token, "POST", "/cart", { pid, spec: 0, qty: 1, mode: "add" });
+  }
+  await page.goto("/#/cart");
+  await page.reload();
+  const plus = page.getByRole("button", { name: "增加数量" });
+  await expect(plus).toHaveCount(9);
+  const last = plus.last();
+  await last.focus();
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".cart-qty").last()).toHaveText("2");
+  await expect(last).toBeFocused();
+  const [bottom, barTop] = await page.evaluate(() => [
+    document.activeElement?.getBoundingClientRect().bottom ?? 0,
+    document.querySelector(".cart-bar")?.getBoundingClientRect().top ?? 0,
+  ]);
+  expect(bottom).toBeLessThanOrEqual(barTop);
+  expect(bottom).toBeGreaterThan(0);
+  await page.reload();
+  await last.click();
+  await expect(page.locator(".cart-qty").last()).toHaveText("3");
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+});
+
+test("a sheet opened by a tap takes the focus on its box, so no phone keyboard covers it", async ({
+  page,
+}) => {
+  await openSignedIn(page, "#/pet");
+  await page.getByRole("button", { name: "✎ 编辑" }).click();
+  await expect(page.getByRole("dialog", { name: "编辑宠物资料" })).toBeFocused();
 });

@@ -15,11 +15,14 @@ describe("focus across a redraw", () => {
       'button[data-action="switchPet"][data-id="3"][data-order-id="a\\"b"]',
     ],
     ['<a href="#/me">', 'a[href="#/me"]'],
-    ["<button>", null],
-    ["<span>", null],
-  ])("%s is named by %s", (markup, key) => {
+  ])("%s is named by %s", (markup, selector) => {
     app().innerHTML = markup;
-    expect(focusKey(app().firstElementChild)).toBe(key);
+    expect(focusKey(app().firstElementChild)).toEqual({ selector, region: "" });
+  });
+
+  it.each(["<button>", "<span>"])("%s is named by nothing", (markup) => {
+    app().innerHTML = markup;
+    expect(focusKey(app().firstElementChild)).toBeNull();
   });
 
   it("the page itself is named by nothing", () => {
@@ -31,7 +34,16 @@ describe("focus across a redraw", () => {
     app().innerHTML = pill(1) + pill(2);
     const key = focusKey(app().children[1]);
     app().innerHTML = pill(1) + pill(2);
-    refocus(app(), key);
+    expect(refocus(app(), key)).toBe(true);
     expect(document.activeElement?.textContent).toBe("2");
+  });
+
+  it("a link of the page is not the tab bar's link to the same address", () => {
+    const screen = (more: string) => `<main>${more}</main><nav><a href="#/mall">商城</a></nav>`;
+    app().innerHTML = screen('<a href="#/mall">查看更多 ›</a>');
+    const key = focusKey(app().querySelector("main a"));
+    app().innerHTML = screen("");
+    expect(refocus(app(), key)).toBe(false);
+    expect(document.activeElement).toBe(document.body);
   });
 });

@@ -7,9 +7,15 @@ const quoted = (v: string) => `"${v.replace(/["\\]/g, "\\$&").replace(/\n/g, "\\
 /** `dataset` names are camel case: `orderId` is the attribute `data-order-id`. */
 const dataAttr = (name: string) => `data-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 
-/** A selector naming `el` by what it does, or null for an element with nothing to name it by. */
-export function focusKey(el: Element | null): string | null {
-  if (!(el instanceof HTMLElement) || el === document.body) return null;
+/** Where a control stands: the tab bar's link to "#/mall" is not the page's own "查看更多" link. */
+const REGIONS = "nav, header, main, footer";
+
+const regionOf = (el: Element) => el.closest(REGIONS)?.tagName ?? "";
+
+/** A control named by what it does and where it stands. */
+export type FocusKey = { selector: string; region: string };
+
+function selectorOf(el: HTMLElement): string | null {
   if (el.id) return `[id=${quoted(el.id)}]`;
   const action = el.dataset.action;
   if (action) {
@@ -23,14 +29,34 @@ export function focusKey(el: Element | null): string | null {
   return el.tagName === "A" && href ? `a[href=${quoted(href)}]` : null;
 }
 
+/** The key of `el`, or null for an element with nothing to name it by. */
+export function focusKey(el: Element | null): FocusKey | null {
+  if (!(el instanceof HTMLElement) || el === document.body) return null;
+  const selector = selectorOf(el);
+  return selector ? { selector, region: regionOf(el) } : null;
+}
+
+/** Whether `el` holds a focus the user sees: one reached by keyboard, not by a tap. */
+export function isKeyboardFocus(el: Element | null): boolean {
+  try {
+    return el instanceof HTMLElement && el !== document.body && el.matches(":focus-visible");
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Focuses the control named by `key` inside `root`, where there is one, without scrolling to it;
- * true when it did.
+ * Focuses the control named by `key` inside `root`, where there is one; true when it did. It is
+ * scrolled into view only when `reveal`: a redraw starts at the top of the page, and only a
+ * keyboard user needs to see where the focus went.
  */
-export function refocus(root: ParentNode, key: string | null): boolean {
-  const el = key ? root.querySelector<HTMLElement>(key) : null;
-  el?.focus({ preventScroll: true });
-  return el != null;
+export function refocus(root: ParentNode, key: FocusKey | null, reveal = false): boolean {
+  if (!key) return false;
+  const el = [...root.querySelectorAll<HTMLElement>(key.selector)].find(
+    (c) => regionOf(c) === key.region,
+  );
+  el?.focus({ preventScroll: !reveal });
+  return el !== undefined;
 }
 
 /** Focuses the screen's heading, so that a keyboard or screen reader goes on from the new screen. */

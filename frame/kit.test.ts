@@ -5,6 +5,7 @@ import {
   cartBadgeHTML,
   closeModal,
   dialog,
+  installModalListeners,
   logoSVG,
   notePressStart,
   renderCartBadges,
@@ -15,6 +16,7 @@ import {
 import { defaultState, replaceState, state } from "./state";
 
 installActionListeners();
+installModalListeners();
 setActionErrorHandler(toast);
 document.addEventListener("pointerdown", notePressStart, true);
 
@@ -161,9 +163,30 @@ describe("sheet", () => {
     );
   }
 
-  it("focuses its first field; a tap inside stays open, the mask and ✕ close", () => {
+  it("opened by keyboard it focuses its first field, by a tap the box", () => {
+    q("#opener").focus();
     openSheet();
     expect(document.activeElement?.id).toBe("f-name");
+    closeModal();
+    (document.activeElement as HTMLElement).blur();
+    openSheet();
+    expect(document.activeElement).toBe(q(".sheet"));
+  });
+
+  it("Escape closes it, but not while a typed word is still being composed", () => {
+    openSheet();
+    const pressEscape = (isComposing: boolean) =>
+      q("#f-name").dispatchEvent(
+        new KeyboardEvent("keydown", { key: "Escape", isComposing, bubbles: true }),
+      );
+    pressEscape(true);
+    expect(root().children).toHaveLength(1);
+    pressEscape(false);
+    expect(root().children).toHaveLength(0);
+  });
+
+  it("a tap inside stays open, the mask and ✕ close", () => {
+    openSheet();
     q("#inner").click();
     q(".sheet-head h3").click();
     expect(root().textContent).toContain("新增地址");
@@ -187,6 +210,7 @@ describe("sheet", () => {
   });
 
   it("opens on its first field or marked choice, whichever comes first", () => {
+    q("#opener").focus();
     sheet(
       "选择日期",
       html`<button type="button" aria-pressed="false">周一</button><button type="button" id="on" aria-pressed="true">周二</button><select id="slot"></select>`,

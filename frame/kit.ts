@@ -1,6 +1,6 @@
 import { registerActions } from "./actions";
 import { parseHash } from "./address";
-import { focusKey, refocus } from "./focus";
+import { type FocusKey, focusHeading, focusKey, isKeyboardFocus, refocus } from "./focus";
 import { EMPTY, type Html, type HtmlValue, html, toHtml } from "./html";
 import { cartCount } from "./state";
 
@@ -26,7 +26,7 @@ export function toast(msg: string): void {
 
 let dialogOk: (() => void | Promise<void>) | undefined;
 /** The control that opened the dialog or sheet, and how to find it again after a redraw. */
-let opener: { el: Element | null; key: string | null } | null = null;
+let opener: { el: Element | null; key: FocusKey | null } | null = null;
 
 function modalRoot(): HTMLElement | null {
   return document.getElementById("modal-root");
@@ -40,18 +40,20 @@ function setScreenInert(on: boolean): void {
 function openModal(markup: Html): void {
   const root = modalRoot();
   if (!root) return;
+  const el = document.activeElement;
   // One dialog replacing another keeps the control that opened the first.
-  if (!root.firstElementChild) {
-    const el = document.activeElement;
-    opener = { el, key: focusKey(el) };
-  }
+  if (!root.firstElementChild) opener = { el, key: focusKey(el) };
+  // Opened by keyboard: its first field or marked choice (so a sheet drawn again after a choice
+  // stays on it). Opened by a tap: the box itself, so no phone keyboard covers the sheet at once.
+  const byKeyboard = isKeyboardFocus(el);
   root.innerHTML = markup.text;
   setScreenInert(true);
   const box = root.querySelector<HTMLElement>("[role=dialog]");
-  // Its first field or marked choice (so a sheet drawn again after a choice stays on it).
-  const first = box?.querySelector<HTMLElement>(
-    "input, textarea, select, [role=radio][aria-checked=true], [aria-pressed=true]",
-  );
+  const first = byKeyboard
+    ? box?.querySelector<HTMLElement>(
+        "input, textarea, select, [role=radio][aria-checked=true], [aria-pressed=true]",
+      )
+    : null;
   (first ?? box)?.focus();
 }
 
@@ -65,9 +67,12 @@ export function closeModal(): void {
   const back = wasOpen ? opener : null;
   opener = null;
   if (!back) return;
-  // Gone with a redraw meanwhile: its counterpart on the screen now.
+  // Gone with a redraw meanwhile: its counterpart on the screen now, else the screen's heading.
   if (back.el instanceof HTMLElement && back.el.isConnected) back.el.focus();
-  else refocus(document, back.key);
+  else if (!refocus(document, back.key, true)) {
+    const app = document.getElementById("app");
+    if (app) focusHeading(app);
+  }
 }
 
 export function isModalOpen(): boolean {
@@ -142,7 +147,7 @@ function keepFocusInside(ev: KeyboardEvent): void {
 /** Escape closes the open dialog or sheet, Tab stays in it; presses are noted for the mask's tap rule. */
 export function installModalListeners(doc: Document = document): void {
   doc.addEventListener("keydown", (ev) => {
-    if (!isModalOpen()) return;
+    if (!isModalOpen() || ev.isComposing) return;
     if (ev.key === "Escape") closeModal();
     else if (ev.key === "Tab") keepFocusInside(ev);
   });

@@ -3,7 +3,7 @@
 import { registerActions } from "./actions";
 import { parseHash, type RouteInfo } from "./address";
 import { LOGIN_READY, setLoginReady } from "./api";
-import { focusHeading, focusKey, refocus } from "./focus";
+import { focusHeading, focusKey, isKeyboardFocus, refocus } from "./focus";
 import { EMPTY, type Html } from "./html";
 
 export { parseHash, parseHashText, type RouteInfo } from "./address";
@@ -40,12 +40,14 @@ export function render(): void {
   const route = parseHash();
   // Read before the markup goes: the focused control is gone with it.
   const focused = document.activeElement;
-  const key = focused && app.contains(focused) ? focusKey(focused) : null;
+  const hadFocus = focused !== null && focused !== app && app.contains(focused);
+  const key = hadFocus ? focusKey(focused) : null;
+  const reveal = hadFocus && isKeyboardFocus(focused);
   app.innerHTML = screens.screenFor(route).text;
   screens.afterRender(route);
   if (scrolled) window.scrollTo(0, 0);
-  // A control that has no counterpart on the new screen hands the focus to its heading.
-  if (key !== null && !refocus(app, key)) focusHeading(app);
+  // Focus on a control with no counterpart on the new screen goes to the screen's heading.
+  if (hadFocus && !refocus(app, key, reveal)) focusHeading(app);
 }
 
 /** Shows the screen of the fragment address once an account is mirrored; "#/login" and "" mean home. */
