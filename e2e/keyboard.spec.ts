@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { apiCall, openSignedIn } from "./helpers";
+import { apiCall, DEV_CODE, freshPhone, openSignedIn } from "./helpers";
 
 const focusedText = (page: Page) =>
   page.evaluate(() => (document.activeElement as HTMLElement | null)?.textContent?.trim() ?? "");
@@ -121,4 +121,22 @@ test("a sheet opened by a tap takes the focus on its box, so no phone keyboard c
   await openSignedIn(page, "#/pet");
   await page.getByRole("button", { name: "✎ 编辑" }).click();
   await expect(page.getByRole("dialog", { name: "编辑宠物资料" })).toBeFocused();
+});
+
+test("by keyboard, the code request goes on in the code field and Enter signs in", async ({
+  page,
+}) => {
+  await page.goto("/#/login");
+  await page.getByLabel("手机号").fill(freshPhone());
+  const sms = page.getByRole("button", { name: "获取验证码" });
+  for (let i = 0; i < 3 && !(await sms.evaluate((el) => el === document.activeElement)); i++) {
+    await page.keyboard.press("Tab");
+  }
+  await expect(sms).toBeFocused();
+  await page.keyboard.press("Enter");
+  const code = page.getByLabel("验证码");
+  await expect(code).toBeFocused();
+  await page.keyboard.type(DEV_CODE);
+  await page.keyboard.press("Enter");
+  await expect(page).toHaveURL(/#\/home$/);
 });

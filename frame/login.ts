@@ -10,6 +10,7 @@ import {
   setUnauthorizedHandler,
 } from "./api";
 import { DEV_CODE } from "./config";
+import { isKeyboardFocus } from "./focus";
 import { type Html, html } from "./html";
 import { closeModal, logoSVG, toast } from "./kit";
 import { enterApp, replaceHash } from "./router";
@@ -102,7 +103,11 @@ export async function sendLoginCode(): Promise<void> {
   const dev = answer?.devCode;
   smsCd = dev === undefined || dev === null ? "" : String(dev);
   toast(smsCd ? `开发模式验证码：${smsCd}` : "验证码已发送");
+  // The countdown disables the button; a keyboard user goes on in the code field instead of
+  // being dropped at the top of the page.
+  const keyboard = isKeyboardFocus(smsButton());
   startCountdown();
+  if (keyboard) document.getElementById("login-code")?.focus();
 }
 
 export async function doLogin(): Promise<void> {
