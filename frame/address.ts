@@ -9,7 +9,7 @@ export type RouteInfo = {
 };
 
 /** Percent escapes only ("+" stays); undefined for an invalid escape. */
-function decodeValue(v: string): string | undefined {
+export function decodePercent(v: string): string | undefined {
   try {
     return decodeURIComponent(v);
   } catch {
@@ -26,7 +26,7 @@ export function parseHashText(hash: string): RouteInfo {
   for (const piece of query.split("&")) {
     if (piece === "") continue;
     const [key, value = ""] = piece.split("=");
-    const decoded = decodeValue(value);
+    const decoded = decodePercent(value);
     if (decoded === undefined) undecoded.add(key);
     else undecoded.delete(key);
     params[key] = decoded ?? value;

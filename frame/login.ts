@@ -1,5 +1,6 @@
 // The sign-in card, its SMS countdown, and the session's start and end.
 import { registerActions } from "./actions";
+import { decodePercent } from "./address";
 import {
   API_BASE,
   AUTH_TOKEN,
@@ -147,12 +148,7 @@ function codeParam(part: string): string | undefined {
 /** The invitation code of the page address, else of the fragment address; "" when none or bad. */
 export function inviteFromAddress(search: string, hash: string): string {
   const raw = codeParam(search) ?? codeParam(hash);
-  if (raw === undefined) return "";
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return "";
-  }
+  return raw === undefined ? "" : (decodePercent(raw) ?? "");
 }
 
 /**

@@ -1,6 +1,7 @@
 // Test packages: the lookup, the fit advice for the active pet, the package list and the detail.
 import { PACKAGES, type PackageItemGroup, type TestPackage } from "../content/packages";
 import { registerActions } from "../frame/actions";
+import { decodePercent } from "../frame/address";
 import { type Html, html } from "../frame/html";
 import { noPetHTML, notFound, subHeader, toast } from "../frame/kit";
 import { render } from "../frame/router";
@@ -183,14 +184,6 @@ export function viewPackages(): Html {
 
 // ---- package detail ---------------------------------------------------------------------------
 
-function decodeSegment(seg: string): string | null {
-  try {
-    return decodeURIComponent(seg);
-  } catch {
-    return null;
-  }
-}
-
 function fitHTML(raw: TestPackage): Html {
   const fit = packageFit(raw);
   const body = fit ? html`<p class="pkg-fit${fit.on ? " on" : ""}">🐾 ${fit.t}</p>` : noPetHTML();
@@ -231,7 +224,7 @@ function infoHTML(p: PackageView): Html {
 
 /** The detail of the package named by the address segment `seg` (percent-encoded). */
 export function viewPackageDetail(seg: string): Html {
-  const id = decodeSegment(seg);
+  const id = decodePercent(seg);
   const raw = id ? getPackage(id) : undefined;
   if (!raw) return notFound();
   const p = readPackage(raw);

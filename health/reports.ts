@@ -8,6 +8,7 @@ import {
   type TestReport,
 } from "../content/reports";
 import { num, registerActions } from "../frame/actions";
+import { decodePercent } from "../frame/address";
 import { LOGIN_READY } from "../frame/api";
 import { EMPTY, type Html, html } from "../frame/html";
 import { noPetHTML, notFound, subHeader, toast } from "../frame/kit";
@@ -321,18 +322,9 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
-/** An id read from the address; undefined when its percent escapes do not decode. */
-function decodeId(segment: string): string | undefined {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return undefined;
-  }
-}
-
 /** The detail page of the report named by the address segment `segment` (percent-encoded). */
 export function viewReportDetail(segment: string): Html {
-  const id = decodeId(segment);
+  const id = decodePercent(segment);
   const r = id === undefined ? undefined : getReport(id);
   if (!r) return notFound();
   const products = recProducts(r);
