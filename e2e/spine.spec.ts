@@ -189,7 +189,7 @@ test("a new screen starts at the top of the page, also after scrolling a long on
   page,
 }) => {
   await openSignedIn(page, "#/mall");
-  // A wheel scroll runs on as an animation; a tap comes after it has come to rest.
+  // The tap comes once the wheel's smooth scroll has come to rest.
   const ended = page.evaluate(
     () => new Promise((done) => addEventListener("scrollend", done, { once: true })),
   );
@@ -198,12 +198,14 @@ test("a new screen starts at the top of the page, also after scrolling a long on
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(500);
   await page.locator(".mt-link:visible").last().click();
   await expect(page).toHaveURL(/#\/product\/\d+$/);
+  // The address changes at once; the change event that draws the screen comes as a task after it.
+  await expect(page.getByRole("heading", { level: 1, name: "商品详情" })).toBeVisible();
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
   // Drawn from the top, the short screen is not left scrolled by the long one.
   await page.evaluate(() => {
     location.hash = "#/me/points";
   });
-  await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+  await expect(page.getByRole("heading", { level: 1, name: "我的积分" })).toBeVisible();
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
 });
 
