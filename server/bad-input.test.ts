@@ -583,6 +583,10 @@ describe("texts", () => {
   it.each([
     ["/pets", { name: "\u200b\u200b", type: "猫" }, "请填写宠物名字（最多20个字）"],
     ["/pets", { name: " \u2060\ufeff ", type: "狗" }, "请填写宠物名字（最多20个字）"],
+    ["/pets", { name: "\u3164", type: "猫" }, "请填写宠物名字（最多20个字）"],
+    ["/pets", { name: "\u115f\u1160\uffa0", type: "猫" }, "请填写宠物名字（最多20个字）"],
+    ["/pets", { name: "\u2800\u2800", type: "猫" }, "请填写宠物名字（最多20个字）"],
+    ["/pets", { name: "\u0301\u0301", type: "猫" }, "请填写宠物名字（最多20个字）"],
     [
       "/addresses",
       { name: "\u200b", phone: "13912345678", detail: "上海市静安区南京西路1号" },
@@ -600,8 +604,8 @@ describe("texts", () => {
     expect(dump()).toBe(before);
   });
 
-  it("keeps a joined emoji and right-to-left text without controls", async () => {
-    const name = "👨\u200d👩\u200d👧 مرحبا";
+  it("keeps a joined emoji, a keycap, accented letters and right-to-left text without controls", async () => {
+    const name = "👨\u200d👩\u200d👧 1\ufe0f\u20e3 e\u0301 مرحبا";
     const res = await call(app, fx.token, "POST", "/pets", { name, type: "猫" });
     expect(res.status).toBe(200);
     const pets = (await full(app, fx.token)).pets;

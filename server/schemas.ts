@@ -13,15 +13,17 @@ export const TEXT_FORMATS = { text: (s: string) => !UNREADABLE.test(s) };
 export const TEXT_UNREADABLE = "内容含有无法识别的字符，请删除后重试";
 
 /**
- * A text with at least one visible character and at most `max` characters: blanks and invisible
- * format characters (a zero-width space, a joiner) alone make no name or address.
+ * A text with at least one visible character and at most `max` characters: blanks, invisible
+ * format characters (a zero-width space, a joiner), combining marks with nothing to sit on, and
+ * the letters that are drawn as blanks (the Hangul fillers, the braille blank) make no name or
+ * address.
  */
 export const text = (max: number) =>
   ({
     type: "string",
     minLength: 1,
     maxLength: max,
-    pattern: "[^\\s\\p{Cf}]",
+    pattern: "[^\\s\\p{Cf}\\p{M}\\u115F\\u1160\\u3164\\uFFA0\\u2800]",
     format: "text",
   }) as const;
 
