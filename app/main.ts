@@ -2,6 +2,7 @@
 // is handed to the router, then the session is resumed or the sign-in card shown.
 import { installActionListeners, setActionErrorHandler } from "../frame/actions";
 import { initSession } from "../frame/api";
+import { installFocusReveal } from "../frame/focus";
 import { installModalListeners, toast } from "../frame/kit";
 import { bootstrap } from "../frame/login";
 import { installRouterListener, resetDepth, setScreens } from "../frame/router";
@@ -14,6 +15,7 @@ setScreens(SCREENS);
 installActionListeners();
 setActionErrorHandler(toast);
 installModalListeners();
+installFocusReveal();
 installRouterListener();
 resetDepth();
 void bootstrap();

@@ -85,3 +85,28 @@ export function moveInRadioGroup(ev: KeyboardEvent): void {
   // The tap's action may redraw; the redraw keeps the focus on the new choice.
   next.click();
 }
+
+const scrollsSideways = (box: Element) => /^(auto|scroll)$/.test(getComputedStyle(box).overflowX);
+
+/**
+ * Brings a control reached by Tab wholly into its sideways strip (the hub's package cards, chips,
+ * booking dates): Chromium leaves one that is already partly in view where it is.
+ */
+export function revealInStrip(el: Element): void {
+  let box = el.parentElement;
+  while (box && box !== document.body && !scrollsSideways(box)) box = box.parentElement;
+  if (!box || box === document.body) return;
+  const style = getComputedStyle(box);
+  const edges = box.getBoundingClientRect();
+  const rect = el.getBoundingClientRect();
+  const before = rect.left - (edges.left + (Number.parseFloat(style.scrollPaddingLeft) || 0));
+  const after = rect.right - (edges.right - (Number.parseFloat(style.scrollPaddingRight) || 0));
+  if (before < 0) box.scrollLeft += before;
+  else if (after > 0) box.scrollLeft += Math.min(after, before);
+}
+
+export function installFocusReveal(doc: Document = document): void {
+  doc.addEventListener("focusin", (ev) => {
+    if (isKeyboardFocus(ev.target as Element | null)) revealInStrip(ev.target as Element);
+  });
+}
