@@ -158,6 +158,9 @@ describe("banner", () => {
   it.each([
     ["#/home", 1],
     ["#/home?x=1", 1],
+    // Without the slash the address is not home: the router shows the not-found page.
+    ["#home", 0],
+    ["#/home/x", 0],
     ["#/mall", 0],
     ["#/product/1", 0],
     ["#/me/sub", 0],

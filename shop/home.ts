@@ -127,9 +127,9 @@ export function viewHome(): Html {
   ${tabBarHTML()}`;
 }
 
-/** The fragment path without "#/" and query: "#/home?x=1" is "home". */
+/** The fragment path without "#/" and query: "#/home?x=1" is "home", "#home" stays "#home". */
 function hashPath(): string {
-  return location.hash.replace(/^#\/?/, "").split("?")[0];
+  return location.hash.replace(/^#\//, "").split("?")[0];
 }
 
 /** Moves the marks of the banner on screen to `bannerIdx`, leaving the rest of the page as it is. */
