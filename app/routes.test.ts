@@ -116,6 +116,8 @@ describe("parseHash", () => {
 });
 
 describe("route table", () => {
+  beforeEach(() => setLoginReady(true));
+
   it.each([
     ["", "home"],
     ["#/", "home"],
@@ -182,6 +184,16 @@ describe("route table", () => {
 });
 
 describe("render", () => {
+  beforeEach(() => setLoginReady(true));
+
+  it("draws nothing while the gate is closed, so the sign-in card stays", () => {
+    setLoginReady(false);
+    app().innerHTML = "<p>登录卡</p>";
+    location.hash = "#/cart";
+    render();
+    expect(app().textContent).toBe("登录卡");
+  });
+
   it.each([
     ["#/home", "home"],
     ["#/mall", "mall"],

@@ -79,6 +79,18 @@ test("selection marks, select all and the checkout guard", async ({ page }) => {
   await expect(page).toHaveURL(/#\/cart$/);
 });
 
+test("emptying a cart whose session has ended elsewhere shows the sign-in card", async ({
+  page,
+}) => {
+  const token = await openCartWith(page, [{ pid: 6, spec: 0, qty: 1 }]);
+  await apiCall(page.request, token, "POST", "/auth/logout");
+  await page.getByRole("button", { name: "清空" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "清空" }).click();
+  await expect(page.locator("#toast")).toHaveText("登录已过期，请重新登录");
+  await expect(page.locator("#app")).toContainText("欢迎使用禾岚伴");
+  await expect(page.locator(".cart-line")).toHaveCount(0);
+});
+
 test("removing a line and emptying the cart reach the service", async ({ page }) => {
   const token = await openCartWith(page, [
     { pid: 8, spec: 0, qty: 1 },

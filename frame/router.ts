@@ -33,10 +33,14 @@ export function replaceHash(hash: string): void {
 // style is stale, and the read would bring it up to date once more before the new markup.
 let scrolled = false;
 
-/** Rebuilds the whole screen of the current fragment address. Dialogs, sheets and toasts stay. */
+/**
+ * Rebuilds the whole screen of the current fragment address. Dialogs, sheets and toasts stay.
+ * While the gate is closed the sign-in card holds the page: an action that ends after a 401
+ * must not draw its screen over it.
+ */
 export function render(): void {
   const app = document.getElementById("app");
-  if (!app) return;
+  if (!app || !LOGIN_READY) return;
   const route = parseHash();
   // Read before the markup goes: the focused control is gone with it.
   const focused = document.activeElement;
