@@ -138,6 +138,19 @@ describe("loading the stored record", () => {
     expect(loaded.pointLogs).toHaveLength(3);
   });
 
+  it("keeps only the readable entries of the device-only lists", () => {
+    const sub = { pid: 1, freq: 30, nextDate: "2026-11-01" };
+    const log = { t: "今日签到", p: 5, date: "2026-10-01" };
+    const stored = {
+      pets: [],
+      subscriptions: [null, 3, { pid: "1", freq: 30, nextDate: "x" }, { pid: 2 }, sub],
+      pointLogs: [null, { t: "<b>", p: "5", date: "" }, { t: 1, p: 1, date: "" }, log],
+      lastSign: { day: 1 },
+    };
+    const loaded = loadState(storeWith(JSON.stringify(stored)));
+    expect([loaded.subscriptions, loaded.pointLogs, loaded.lastSign]).toEqual([[sub], [log], ""]);
+  });
+
   it("save writes the whole record under its key", () => {
     state.points = 77;
     save();

@@ -11,8 +11,10 @@ import type {
   Order,
   OrderItem,
   Pet,
+  PointLog,
   Product,
   ProductSpec,
+  Subscription,
   WeightPoint,
 } from "./types";
 
@@ -57,6 +59,26 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
+const isSubscription = (v: unknown): v is Subscription =>
+  isRecord(v) &&
+  Number.isInteger(v.pid) &&
+  typeof v.freq === "number" &&
+  typeof v.nextDate === "string";
+
+const isPointLog = (v: unknown): v is PointLog =>
+  isRecord(v) && typeof v.t === "string" && Number.isFinite(v.p) && typeof v.date === "string";
+
+/**
+ * The device-only lists keep their readable entries: the pull replaces every other list, but
+ * these are drawn as stored, and one malformed entry would break every screen that shows them.
+ */
+function keepReadable(s: AppState): AppState {
+  s.subscriptions = s.subscriptions.filter(isSubscription);
+  s.pointLogs = s.pointLogs.filter(isPointLog);
+  if (typeof s.lastSign !== "string") s.lastSign = "";
+  return s;
+}
+
 /** The stored record, or the defaults when it is missing, unreadable or malformed. */
 export function loadState(store: Storage = localStorage): AppState {
   try {
@@ -70,7 +92,7 @@ export function loadState(store: Storage = localStorage): AppState {
     for (const k of ["addresses", "cart", "orders", "subscriptions", "pointLogs"] as const) {
       if (!Array.isArray(merged[k])) (merged as Record<string, unknown>)[k] = base[k];
     }
-    return merged;
+    return keepReadable(merged);
   } catch {
     return defaultState();
   }
