@@ -231,6 +231,20 @@ describe("doLogin", () => {
   });
 });
 
+describe("a second tap while the card's request runs", () => {
+  it.each([
+    ["获取验证码", "/auth/sms", () => sendLoginCode()],
+    ["登 录 / 注 册", "/auth/login", () => doLogin()],
+  ])("on %s sends nothing more, and the first answer's toast stands", async (_label, path, tap) => {
+    fill("login-code", "123456");
+    const first = tap();
+    await tap();
+    await first;
+    expect(calls(path)).toHaveLength(1);
+    expect(toastText()).toBe(path === "/auth/sms" ? "验证码已发送" : "登录成功 🐾");
+  });
+});
+
 describe("logout", () => {
   it("ends the session, keeps the state record and shows the card at #/login", async () => {
     setToken("T9");

@@ -94,7 +94,7 @@ function startCountdown(): void {
   }, 1000);
 }
 
-export async function sendLoginCode(): Promise<void> {
+async function askForCode(): Promise<void> {
   const phone = field("login-phone");
   if (!PHONE_RULE.test(phone)) return toast("请输入正确的手机号");
   const answer = await api<{ devCode?: unknown } | null>("/auth/sms", {
@@ -111,7 +111,7 @@ export async function sendLoginCode(): Promise<void> {
   if (keyboard) document.getElementById("login-code")?.focus();
 }
 
-export async function doLogin(): Promise<void> {
+async function signIn(): Promise<void> {
   const phone = field("login-phone");
   if (!PHONE_RULE.test(phone)) return toast("请输入正确的手机号");
   const code = field("login-code") || smsCd;
@@ -128,6 +128,23 @@ export async function doLogin(): Promise<void> {
   enterApp();
   toast("登录成功 🐾");
 }
+
+/** The card's requests on their way: a second tap would only be refused (a resend too soon, a code
+ * already used), and the refusal would replace the first answer's toast. */
+const running = new Set<() => Promise<void>>();
+
+async function oneAtATime(run: () => Promise<void>): Promise<void> {
+  if (running.has(run)) return;
+  running.add(run);
+  try {
+    await run();
+  } finally {
+    running.delete(run);
+  }
+}
+
+export const sendLoginCode = (): Promise<void> => oneAtATime(askForCode);
+export const doLogin = (): Promise<void> => oneAtATime(signIn);
 
 /** Ends the session on the device and asks the service to forget the token too. */
 export function logout(): void {
