@@ -13,7 +13,7 @@ import {
   viewAddresses,
 } from "./addresses";
 
-vi.mock("../frame/api", () => ({ api: vi.fn() }));
+vi.mock("../frame/api", () => ({ api: vi.fn(), LOGIN_READY: true }));
 vi.mock("../frame/router", () => ({ go: vi.fn(), render: vi.fn() }));
 vi.mock("../frame/state", async (orig) => ({
   ...(await orig<typeof import("../frame/state")>()),
@@ -149,17 +149,24 @@ describe("the add sheet", () => {
     expect(modalOpen()).toBe(true);
   });
 
-  it.each([
-    ["the request", () => apiMock.mockRejectedValueOnce(new Error("地址最多保存3个"))],
-    ["the pull", () => hydrateMock.mockRejectedValueOnce(new Error("网络异常，请检查连接"))],
-  ])("a failure of %s keeps the sheet open with what was typed", async (_label, fail) => {
-    fail();
+  it("a refused save keeps the sheet open with what was typed", async () => {
+    apiMock.mockRejectedValueOnce(new Error("地址最多保存3个"));
     openAddAddress();
     fill("林小禾", "13812345678", "上海");
-    await expect(saveAddress()).rejects.toThrow();
+    await expect(saveAddress()).rejects.toThrow("地址最多保存3个");
     expect(modalOpen()).toBe(true);
     expect((document.getElementById("adDetail") as HTMLTextAreaElement).value).toBe("上海");
     expect(render).not.toHaveBeenCalled();
+  });
+
+  it("a failed pull after an accepted save is no failed save: a second tap cannot post it twice", async () => {
+    hydrateMock.mockRejectedValueOnce(new Error("网络异常，请检查连接"));
+    openAddAddress();
+    fill("林小禾", "13812345678", "上海");
+    await saveAddress();
+    expect(modalOpen()).toBe(false);
+    expect(toastText()).toBe("地址已保存 ✅");
+    expect(apiMock).toHaveBeenCalledOnce();
   });
 
   it("a second tap while saving sends nothing more", async () => {
@@ -201,12 +208,21 @@ describe("delAddress", () => {
     expect(apiMock).not.toHaveBeenCalled();
   });
 
-  it("a refused delete toasts its message and leaves the list", async () => {
+  it("a refused delete toasts its message after the list is drawn again from the service", async () => {
     apiMock.mockRejectedValueOnce(new Error("地址不存在"));
     delAddress(4);
     modalButton("删除").click();
     await vi.waitFor(() => expect(toastText()).toBe("地址不存在"));
-    expect(hydrateMock).not.toHaveBeenCalled();
+    expect(hydrateMock).toHaveBeenCalledOnce();
+    expect(render).toHaveBeenCalledOnce();
+  });
+
+  it("a delete that gets no answer leaves the list as drawn", async () => {
+    apiMock.mockRejectedValueOnce(new Error("网络异常，请检查连接"));
+    hydrateMock.mockRejectedValueOnce(new Error("网络异常，请检查连接"));
+    delAddress(4);
+    modalButton("删除").click();
+    await vi.waitFor(() => expect(toastText()).toBe("网络异常，请检查连接"));
     expect(render).not.toHaveBeenCalled();
   });
 

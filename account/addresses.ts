@@ -4,6 +4,7 @@ import { EMPTY, type Html, html } from "../frame/html";
 import { closeModal, dialog, sheet, subHeader, toast } from "../frame/kit";
 import { render } from "../frame/router";
 import { type Address, hydrate, state } from "../frame/state";
+import { pullAfterAccepted, refreshAfterRefusal } from "../frame/sync";
 
 export const MAX_ADDRESSES = 3;
 
@@ -77,8 +78,9 @@ export async function saveAddress(): Promise<void> {
   saving = true;
   try {
     await api("/addresses", { method: "POST", body: JSON.stringify({ name, phone, detail }) });
-    // A failed pull throws here too, and the sheet stays open with what was typed.
-    await hydrate();
+    // Once the service has the address, a failed pull does not keep the sheet open: a second
+    // "保存" would post the same address again.
+    await pullAfterAccepted();
   } finally {
     saving = false;
   }
@@ -93,7 +95,11 @@ export function delAddress(id: number): void {
     "删除地址",
     "确定删除该收货地址吗？",
     async () => {
-      await api(`/addresses/${id}`, { method: "DELETE" });
+      await api(`/addresses/${id}`, { method: "DELETE" }).catch(async (err: unknown) => {
+        // Deleted elsewhere already: the list is drawn again without it.
+        await refreshAfterRefusal();
+        throw err;
+      });
       await hydrate();
       render();
       toast("已删除地址");

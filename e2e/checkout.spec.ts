@@ -162,6 +162,29 @@ test("a double tap on 提交订单 makes one order", async ({ page }) => {
   expect((await snapshot(page, token)).orders).toHaveLength(before + 1);
 });
 
+test("a payment that fails after the order is made leaves no line that cannot be ordered", async ({
+  page,
+}) => {
+  await signedInWithCart(page, "#/cart", [{ pid: 6, spec: 0, qty: 1 }]);
+  await page.route("**/api/orders/*/pay", (route) =>
+    route.fulfill({
+      status: 500,
+      contentType: "application/json",
+      body: '{"error":"支付通道繁忙"}',
+    }),
+  );
+  await page.getByRole("button", { name: "结算(1)" }).click();
+  await submit(page).click();
+  await expect(page.locator("#toast")).toHaveText("支付通道繁忙");
+  // The service took the line into the unpaid order; the mirror follows it.
+  await expect(items(page)).toHaveCount(0);
+  await page.unroute("**/api/orders/*/pay");
+  await goHash(page, "#/me/order");
+  await expect(page.locator(".order-card").filter({ hasText: "待付款" })).toHaveCount(1);
+  await goHash(page, "#/cart");
+  await expect(page.getByText("购物车还是空的")).toBeVisible();
+});
+
 test("a long address without blanks wraps inside the address card", async ({ page }) => {
   const { token } = await openSignedIn(page, "#/home");
   for (const a of (await snapshot(page, token)).addresses) {

@@ -1,11 +1,12 @@
 // The sheets that edit a pet and add one. Both save on the service; the mirror changes only
 // through the pull that follows an accepted save.
 import { registerActions } from "../frame/actions";
-import { api, LOGIN_READY } from "../frame/api";
+import { api } from "../frame/api";
 import { type Html, html } from "../frame/html";
 import { closeModal, sheet, toast } from "../frame/kit";
 import { render } from "../frame/router";
-import { activePet, hydrate, type Pet, state, type WeightPoint } from "../frame/state";
+import { activePet, type Pet, state, type WeightPoint } from "../frame/state";
+import { pullAfterAccepted } from "../frame/sync";
 
 export type PetBody = {
   name: string;
@@ -97,16 +98,9 @@ function radioHTML(name: string, value: string, label: string, on: boolean): Htm
   return html`<label class="pet-opt"><input type="radio" name="${name}" value="${value}"${on ? html` checked` : ""}><span>${label}</span></label>`;
 }
 
-/**
- * After an accepted save: pull, redraw, confirm. A failed pull leaves the mirror stale until the
- * next one and is not a failed save, unless it ended the session.
- */
+/** After an accepted save: pull, redraw, confirm. */
 async function pullAndConfirm(message: string): Promise<void> {
-  try {
-    await hydrate();
-  } catch (err) {
-    if (!LOGIN_READY) throw err;
-  }
+  await pullAfterAccepted();
   render();
   toast(message);
 }

@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../frame/api", () => ({ api: vi.fn() }));
+vi.mock("../frame/api", () => ({ api: vi.fn(), LOGIN_READY: true }));
 vi.mock("../frame/router", () => ({ render: vi.fn(), go: vi.fn() }));
+vi.mock("../frame/state", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../frame/state")>()),
+  hydrate: vi.fn(async () => {}),
+}));
 vi.mock("../frame/kit", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../frame/kit")>()),
   toast: vi.fn(),
@@ -10,7 +14,7 @@ vi.mock("../frame/kit", async (importOriginal) => ({
 import { api } from "../frame/api";
 import { toast } from "../frame/kit";
 import { render } from "../frame/router";
-import { type CartLine, KEY, state } from "../frame/state";
+import { type CartLine, hydrate, KEY, state } from "../frame/state";
 import {
   addToCart,
   cartTotal,
@@ -220,13 +224,34 @@ describe("removeCart", () => {
     expect(toast).toHaveBeenCalledWith("已移除商品");
   });
 
-  it("keeps the line when the service refuses", async () => {
+  it("keeps the line when no answer comes", async () => {
     state.cart = [line(1, 0, 1)];
     apiMock.mockRejectedValueOnce(new Error("网络异常，请检查连接"));
+    vi.mocked(hydrate).mockRejectedValueOnce(new Error("网络异常，请检查连接"));
     await expect(removeCart(0)).rejects.toThrow();
     expect(state.cart).toEqual([line(1, 0, 1)]);
     expect(render).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it("a line the service no longer holds is refused, and the cart is pulled and drawn again", async () => {
+    state.cart = [line(1, 0, 1)];
+    apiMock.mockRejectedValueOnce(new Error("购物车中没有该商品"));
+    await expect(removeCart(0)).rejects.toThrow("购物车中没有该商品");
+    expect(hydrate).toHaveBeenCalledOnce();
+    expect(render).toHaveBeenCalledOnce();
+  });
+
+  it("a second 删除 while the first runs sends nothing more", async () => {
+    state.cart = [line(1, 0, 1)];
+    let answer: (v: unknown) => void = () => {};
+    apiMock.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const first = removeCart(0);
+    await removeCart(0);
+    expect(apiMock).toHaveBeenCalledOnce();
+    answer({});
+    await first;
+    expect(state.cart).toEqual([]);
   });
 
   it("does nothing for a position with no line", async () => {

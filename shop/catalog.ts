@@ -4,7 +4,8 @@ import { api } from "../frame/api";
 import { type Html, html } from "../frame/html";
 import { renderCartBadges, toast } from "../frame/kit";
 import { render } from "../frame/router";
-import { type Product, type ProductSpec, save, state } from "../frame/state";
+import { type CartLine, type Product, type ProductSpec, save, state } from "../frame/state";
+import { refreshAfterRefusal } from "../frame/sync";
 
 export { CATS, GRADS, PRODUCTS } from "../content/products";
 
@@ -85,12 +86,24 @@ export async function changeQty(idx: number, d: number): Promise<void> {
   render();
 }
 
+/** Lines whose removal is on its way: a second "删除" would only be refused. */
+const removing = new Set<CartLine>();
+
 export async function removeCart(idx: number): Promise<void> {
   const line = state.cart[idx];
-  if (!line) return;
-  await api(`/cart/${encodeURIComponent(line.pid)}?spec=${encodeURIComponent(line.spec)}`, {
-    method: "DELETE",
-  });
+  if (!line || removing.has(line)) return;
+  removing.add(line);
+  try {
+    await api(`/cart/${encodeURIComponent(line.pid)}?spec=${encodeURIComponent(line.spec)}`, {
+      method: "DELETE",
+    });
+  } catch (err) {
+    // A line the service no longer holds (another device ordered it) leaves with the pull.
+    await refreshAfterRefusal();
+    throw err;
+  } finally {
+    removing.delete(line);
+  }
   const at = state.cart.indexOf(line);
   if (at >= 0) state.cart.splice(at, 1);
   save();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { api } from "../frame/api";
 import { toast } from "../frame/kit";
-import { go } from "../frame/router";
+import { go, render } from "../frame/router";
 import { type CartLine, defaultState, hydrate, replaceState, state } from "../frame/state";
 import {
   checkoutAmounts,
@@ -16,7 +16,7 @@ import {
   viewPaySuccess,
 } from "./checkout";
 
-vi.mock("../frame/api", () => ({ api: vi.fn() }));
+vi.mock("../frame/api", () => ({ api: vi.fn(), LOGIN_READY: true }));
 vi.mock("../frame/router", () => ({ go: vi.fn(), render: vi.fn() }));
 vi.mock("../frame/kit", async (orig) => ({ ...(await orig<object>()), toast: vi.fn() }));
 vi.mock("../frame/state", async (orig) => ({
@@ -296,15 +296,18 @@ describe("doPay", () => {
       { path, direct: true },
     ]),
   )(
-    "a failure at $path (direct $direct) keeps cart and pending purchase",
+    "a failure at $path (direct $direct) keeps the pending purchase and pulls the mirror again",
     async ({ path, direct }) => {
       setCart(CART);
       if (direct) setPendingBuy({ pid: 4, spec: 1, qty: 1 });
       failOn = path;
+      vi.mocked(render).mockClear();
       await expect(doPay()).rejects.toThrow("服务繁忙，请稍后再试");
+      // The cart mirror changes through that pull alone, which brings the service's cart.
       expect(state.cart).toEqual(CART);
       expect(getPendingBuy()).toEqual(direct ? { pid: 4, spec: 1, qty: 1 } : null);
-      expect(hydrate).not.toHaveBeenCalled();
+      expect(hydrate).toHaveBeenCalledOnce();
+      expect(render).toHaveBeenCalledOnce();
       expect(go).not.toHaveBeenCalled();
     },
   );
@@ -332,7 +335,6 @@ describe("doPay", () => {
     await expect(doPay()).rejects.toThrow("支付失败，请重试");
     expect(calls.map((c) => c.path)).toEqual(["/orders", `/orders/${ORDER}/pay`]);
     expect(state.cart).toEqual(CART);
-    expect(hydrate).not.toHaveBeenCalled();
     expect(go).not.toHaveBeenCalled();
   });
 

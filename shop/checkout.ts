@@ -4,6 +4,7 @@ import { type Html, html } from "../frame/html";
 import { subHeader, toast } from "../frame/kit";
 import { go, render } from "../frame/router";
 import { hydrate, state } from "../frame/state";
+import { refreshAfterRefusal } from "../frame/sync";
 import { getProduct, pimgHTML, specOf } from "./catalog";
 
 export type CheckoutItem = {
@@ -195,6 +196,25 @@ function removeOrderedLines(items: readonly CheckoutItem[]): void {
   state.cart = state.cart.filter((l) => !ordered(l.pid, l.spec));
 }
 
+/** Creates the order and pays it; answers its number. */
+async function orderAndPay(
+  order: { items: { pid: number; spec: number; qty: number }[]; addressId: number },
+  direct: boolean,
+  channel: "alipay" | "wxpay",
+): Promise<string> {
+  const { orderId } = await api<{ orderId?: string | number }>("/orders", {
+    method: "POST",
+    // From the cart, the service takes the lines out of it, or refuses when another order took them.
+    body: JSON.stringify({ ...order, fromCart: !direct }),
+  });
+  // Without an order number there is nothing to pay or to show.
+  if (orderId === undefined || orderId === null || orderId === "")
+    throw new Error("订单异常，请重试");
+  const id = String(orderId);
+  if ((await requestPayment(id, channel)) !== "mock") toast("请完成支付");
+  return id;
+}
+
 async function runPay(): Promise<void> {
   const items = checkoutItems();
   if (items.length === 0) {
@@ -215,16 +235,13 @@ async function runPay(): Promise<void> {
     items: items.map((it) => ({ pid: it.pid, spec: it.spec, qty: it.qty })),
     addressId: addr.id,
   };
-  const { orderId } = await api<{ orderId?: string | number }>("/orders", {
-    method: "POST",
-    // From the cart, the service takes the lines out of it, or refuses when another order took them.
-    body: JSON.stringify({ ...order, fromCart: !direct }),
+  const id = await orderAndPay(order, direct, channel).catch(async (err: unknown) => {
+    // The service may hold the order already, with the cart lines it took, or have refused
+    // lines or an address that are gone: the mirror follows it, so the next tap is not refused
+    // again and an unpaid order shows on the orders page.
+    await refreshAfterRefusal();
+    throw err;
   });
-  // Without an order number there is nothing to pay or to show.
-  if (orderId === undefined || orderId === null || orderId === "")
-    throw new Error("订单异常，请重试");
-  const id = String(orderId);
-  if ((await requestPayment(id, channel)) !== "mock") toast("请完成支付");
   if (!direct) removeOrderedLines(items);
   pendingBuy = null;
   await hydrate();
