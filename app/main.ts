@@ -6,7 +6,7 @@ import { installFocusReveal } from "../frame/focus";
 import { installModalListeners, toast } from "../frame/kit";
 import { bootstrap } from "../frame/login";
 import { installRouterListener, resetDepth, setScreens } from "../frame/router";
-import { loadState, replaceState } from "../frame/state";
+import { installTabSync, loadState, replaceState } from "../frame/state";
 import { loadLater, SCREENS } from "./routes";
 
 initSession();
@@ -17,6 +17,7 @@ setActionErrorHandler(toast);
 installModalListeners();
 installFocusReveal();
 installRouterListener();
+installTabSync();
 resetDepth();
 void bootstrap();
 // The other screens arrive while the first one is read; a screen that needs them sooner waits.

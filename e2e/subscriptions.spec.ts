@@ -48,3 +48,23 @@ test("subscribe on the product page, change the frequency, cancel", async ({ pag
   await page.getByRole("button", { name: "去发现" }).click();
   await expect(page).toHaveURL(/#\/mall$/);
 });
+
+test("a subscription made in one tab survives a save in another tab of the same account", async ({
+  page,
+  context,
+}) => {
+  await openSignedIn(page, "#/mall");
+  const other = await context.newPage();
+  await other.goto("/#/product/1");
+  await other.getByRole("button", { name: "加入订阅 首单省35%" }).click();
+  await expect(other).toHaveURL(/#\/me\/sub$/);
+  // A save in the first tab writes the whole record.
+  await page.locator("[data-action=addToCart]").first().click();
+  await expect(page.locator("#toast")).toHaveText("已加入购物车 🛒");
+  await other.reload();
+  await expect(other.locator("article").filter({ hasText: "禾岚无谷低敏全价猫粮" })).toBeVisible();
+  await page.evaluate(() => {
+    location.hash = "#/me/sub";
+  });
+  await expect(page.locator("article").filter({ hasText: "禾岚无谷低敏全价猫粮" })).toBeVisible();
+});

@@ -8,6 +8,7 @@ import {
   cartCount,
   defaultState,
   fmtPts,
+  followOtherTab,
   hydrate,
   KEY,
   loadState,
@@ -394,6 +395,28 @@ describe("device-only data of the account that made it", () => {
     serve(snapshot(extra));
     await hydrate();
     expect(deviceData()).toEqual(before);
+  });
+
+  it.each<[string, number | null, number | null, boolean]>([
+    ["the same account", 7, 7, true],
+    ["another account", 7, 8, false],
+    ["a tab with no account yet", null, null, false],
+  ])("another tab's save of %s is taken: %s", (_name, owner, theirs, taken) => {
+    state.ownerId = owner;
+    const saved = {
+      pets: [],
+      ownerId: theirs,
+      subscriptions: [{ pid: 6, freq: 30, nextDate: "2026-12-01" }],
+      pointLogs: [],
+      lastSign: "2026-12-23",
+    };
+    const before = structuredClone(deviceData());
+    expect(followOtherTab(JSON.stringify(saved))).toBe(taken);
+    expect(deviceData()).toEqual(
+      taken ? [saved.subscriptions, saved.pointLogs, saved.lastSign] : before,
+    );
+    // The same data a second time changes nothing, so nothing is drawn again.
+    expect(followOtherTab(JSON.stringify(saved))).toBe(false);
   });
 
   it("the owner survives a restart", async () => {

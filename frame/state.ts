@@ -348,6 +348,30 @@ function claimDeviceData(ownerId: number | null): void {
   state.ownerId = ownerId;
 }
 
+const DEVICE_ONLY = ["subscriptions", "pointLogs", "lastSign"] as const;
+
+/**
+ * Takes the device-only data another tab of the page has saved, when it belongs to the account
+ * this tab mirrors; true when anything changed. Without it, this tab's next save would write its
+ * older copy over the other tab's subscriptions and sign-in.
+ */
+export function followOtherTab(saved: string | null): boolean {
+  if (saved === null || state.ownerId === null) return false;
+  const other = loadState({ getItem: () => saved } as unknown as Storage);
+  if (other.ownerId !== state.ownerId) return false;
+  const before = JSON.stringify(DEVICE_ONLY.map((k) => state[k]));
+  state.subscriptions = other.subscriptions;
+  state.pointLogs = other.pointLogs;
+  state.lastSign = other.lastSign;
+  return JSON.stringify(DEVICE_ONLY.map((k) => state[k])) !== before;
+}
+
+export function installTabSync(win: Window = window): void {
+  win.addEventListener("storage", (ev) => {
+    if (ev.key === KEY && followOtherTab(ev.newValue)) render();
+  });
+}
+
 /** Copies a checked snapshot into the record and the built-in tables. Device-only fields stay
  * while the account is the one that made them. */
 export function applyMirror(m: Mirror): void {
