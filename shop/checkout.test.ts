@@ -312,6 +312,14 @@ describe("doPay", () => {
     },
   );
 
+  it("a failed pull after the payment still leads to the success page", async () => {
+    setPendingBuy({ pid: 1, spec: 0, qty: 2 });
+    vi.mocked(hydrate).mockRejectedValueOnce(new Error("网络异常，请检查连接"));
+    await doPay();
+    expect(getPendingBuy()).toBeNull();
+    expect(go).toHaveBeenCalledWith(`#/pay-success?id=${ORDER}`);
+  });
+
   it("a direct purchase orders that product alone, leaves the cart and ends the pending purchase", async () => {
     setCart(CART);
     setPendingBuy({ pid: 1, spec: 0, qty: 2 });

@@ -3,8 +3,8 @@ import { api } from "../frame/api";
 import { type Html, html } from "../frame/html";
 import { subHeader, toast } from "../frame/kit";
 import { go, render } from "../frame/router";
-import { hydrate, state } from "../frame/state";
-import { refreshAfterRefusal } from "../frame/sync";
+import { state } from "../frame/state";
+import { pullAfterAccepted, refreshAfterRefusal } from "../frame/sync";
 import { getProduct, pimgHTML, specOf } from "./catalog";
 
 export type CheckoutItem = {
@@ -244,7 +244,9 @@ async function runPay(): Promise<void> {
   });
   if (!direct) removeOrderedLines(items);
   pendingBuy = null;
-  await hydrate();
+  // Paid: a failed pull does not stop the way to the success page, where a second "提交订单"
+  // of a direct purchase would pay for it twice.
+  await pullAfterAccepted();
   go(`#/pay-success?id=${encodeURIComponent(id)}`);
 }
 
