@@ -29,7 +29,9 @@ export async function runAction(name: string, el: HTMLElement, ev: Event): Promi
   try {
     await fn(el.dataset, el, ev);
   } catch (err) {
-    onError(err instanceof Error ? err.message : String(err));
+    const message = err instanceof Error ? err.message : String(err);
+    // A failure without a message has nothing to tell (a request of a session already ended).
+    if (message) onError(message);
   }
 }
 

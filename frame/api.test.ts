@@ -152,4 +152,20 @@ describe("api failures", () => {
     expect(document.getElementById("app")?.textContent).toContain("欢迎使用禾岚伴");
     expect(location.hash).toBe("#/cart");
   });
+
+  it.each([
+    ["signed out while it ran", ""],
+    ["signed in as another account while it ran", "tok-b"],
+  ])("a 401 of a session %s changes nothing and says nothing", async (_name, after) => {
+    setToken("tok");
+    setLoginReady(true);
+    let reply: (r: Response) => void = () => {};
+    fetchMock.mockImplementation(() => new Promise((r) => (reply = r)));
+    const call = api("/pets", { method: "POST", body: "{}" });
+    setToken(after);
+    reply(answer(401, '{"error":"未登录"}', "application/json"));
+    await expect(call).rejects.toThrow(/^$/);
+    expect([AUTH_TOKEN, LOGIN_READY]).toEqual([after, true]);
+    expect(document.getElementById("app")?.textContent).toBe("cart screen");
+  });
 });

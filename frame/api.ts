@@ -91,6 +91,7 @@ function errorText(answer: unknown): string {
 
 /** Calls the service; every failure rejects with a message the user can read. */
 export async function api<T = unknown>(path: string, opt: ApiOptions = {}): Promise<T> {
+  const sentWith = AUTH_TOKEN;
   const init: RequestInit = { method: opt.method ?? "GET", headers: authHeaders() };
   if (opt.body) init.body = opt.body;
   let res: Response;
@@ -100,6 +101,9 @@ export async function api<T = unknown>(path: string, opt: ApiOptions = {}): Prom
     throw new Error("网络异常，请检查连接");
   }
   if (res.status === 401) {
+    // Sent before a sign-out or with no session at all: the session it names is over already,
+    // and the card (or the account signed in since) stays as it is, without a word.
+    if (sentWith === "" || sentWith !== AUTH_TOKEN) throw new Error("");
     setToken("");
     LOGIN_READY = false;
     onUnauthorized();
