@@ -1,7 +1,7 @@
 import { num, registerActions } from "../frame/actions";
 import { api } from "../frame/api";
 import { EMPTY, type Html, html } from "../frame/html";
-import { closeModal, dialog, sheet, subHeader, toast } from "../frame/kit";
+import { closeModalHolding, dialog, sheet, subHeader, toast } from "../frame/kit";
 import { render } from "../frame/router";
 import { type Address, hydrate, state } from "../frame/state";
 import { pullAfterAccepted, refreshAfterRefusal } from "../frame/sync";
@@ -75,6 +75,7 @@ export async function saveAddress(): Promise<void> {
     toast(problem);
     return;
   }
+  const form = document.getElementById("adName");
   saving = true;
   try {
     await api("/addresses", { method: "POST", body: JSON.stringify({ name, phone, detail }) });
@@ -84,7 +85,7 @@ export async function saveAddress(): Promise<void> {
   } finally {
     saving = false;
   }
-  closeModal();
+  closeModalHolding(form);
   render();
   toast("地址已保存 ✅");
 }

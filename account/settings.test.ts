@@ -106,6 +106,19 @@ describe("binding a hospital", () => {
     await first;
     expect(toastText()).toBe("已绑定：瑞宠宠物医院·静安旗舰店");
   });
+
+  it("an answer after its sheet was closed leaves the dialog opened since", async () => {
+    let answer: (v: unknown) => void = () => {};
+    apiMock.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    openBindCode();
+    codeField().value = "VL000001";
+    const pending = submitBindCode();
+    closeModal();
+    confirmLogout();
+    answer({ hospital: "瑞宠宠物医院·静安旗舰店" });
+    await pending;
+    expect(document.getElementById("dialog-title")?.textContent).toBe("退出登录");
+  });
 });
 
 describe("signing out", () => {

@@ -2,7 +2,7 @@
 import { registerActions } from "../frame/actions";
 import { api } from "../frame/api";
 import { type Html, html } from "../frame/html";
-import { closeModal, dialog, sheet, subHeader, toast } from "../frame/kit";
+import { closeModalHolding, dialog, sheet, subHeader, toast } from "../frame/kit";
 import { logout } from "../frame/login";
 
 export const BIND_CODE_MAX = 8;
@@ -57,6 +57,7 @@ export async function submitBindCode(): Promise<void> {
     toast("请输入邀请码");
     return;
   }
+  const form = document.getElementById("bcCode");
   binding = true;
   try {
     const answer = await api<{ hospital?: unknown } | null>("/users/bind-code", {
@@ -64,7 +65,7 @@ export async function submitBindCode(): Promise<void> {
       body: JSON.stringify({ code }),
     });
     const hospital = answer?.hospital;
-    closeModal();
+    closeModalHolding(form);
     toast(`已绑定：${typeof hospital === "string" ? hospital : ""}`);
   } finally {
     binding = false;

@@ -75,6 +75,14 @@ export function closeModal(): void {
   }
 }
 
+/**
+ * Closes the open dialog or sheet only while it is the one holding `part`: an answer that comes
+ * after its sheet was closed must not close another one the user has opened since.
+ */
+export function closeModalHolding(part: Element | null): void {
+  if (part?.isConnected && modalRoot()?.contains(part)) closeModal();
+}
+
 export function isModalOpen(): boolean {
   return Boolean(modalRoot()?.firstElementChild);
 }

@@ -3,7 +3,7 @@
 import { registerActions } from "../frame/actions";
 import { api } from "../frame/api";
 import { type Html, html } from "../frame/html";
-import { closeModal, sheet, toast } from "../frame/kit";
+import { closeModal, closeModalHolding, sheet, toast } from "../frame/kit";
 import { render } from "../frame/router";
 import { activePet, type Pet, state, type WeightPoint } from "../frame/state";
 import { pullAfterAccepted } from "../frame/sync";
@@ -159,10 +159,8 @@ export async function saveEditPet(): Promise<void> {
   } finally {
     savingEdit = false;
   }
-  if (form?.isConnected) {
-    editing = null;
-    closeModal();
-  }
+  if (form?.isConnected) editing = null;
+  closeModalHolding(form);
   await pullAndConfirm("资料已保存 ✅");
 }
 
@@ -206,7 +204,7 @@ export async function saveAddPet(): Promise<void> {
     savingAdd = false;
   }
   // Accepted: the sheet goes at once, so nothing can post this pet a second time.
-  if (form?.isConnected) closeModal();
+  closeModalHolding(form);
   await pullAndConfirm("已添加新宠物 🎉");
 }
 
