@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BOT_FALLBACK, CHAT_GREETING, QUICK_QUESTIONS } from "../content/assistant";
+import { state } from "../frame/state";
 import { BOT_RULES, botReply, chatMessages, sendChat, sendChatInput, viewAI } from "./chat";
 
 const rule = (n: number) => BOT_RULES[n - 1].a;
@@ -112,6 +113,18 @@ describe("chat page", () => {
     expect(chatMessages.at(-1)).toEqual({ role: "bot", t: rule(6) });
     openChat();
     expect(rows().at(-1)).toEqual(["bot", rule(6)]);
+  });
+
+  it("belongs to the account that wrote it: the next account starts from the greeting", () => {
+    state.ownerId = 7;
+    openChat();
+    sendChat("我家猫尿血了怎么办");
+    state.ownerId = 8;
+    vi.advanceTimersByTime(650);
+    openChat();
+    expect(chatMessages).toEqual([{ role: "bot", t: CHAT_GREETING }]);
+    expect(rows()).toHaveLength(1);
+    state.ownerId = 7;
   });
 
   it("sends the trimmed field text and empties it; a field of blanks sends nothing and keeps it", () => {
