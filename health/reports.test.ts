@@ -165,6 +165,22 @@ describe("addAllRecs", () => {
     expect(go).toHaveBeenCalledWith("#/cart");
   });
 
+  it("shows a failure again once every line has answered, so later successes do not hide it", async () => {
+    apiMock.mockImplementation(async (_path, opt) => {
+      if (JSON.parse(opt?.body ?? "{}").pid === 5) throw new Error("商品不存在或已下架");
+      await new Promise((r) => setTimeout(r, 50));
+      return {};
+    });
+    addAllRecs("R20260920");
+    await settle();
+    vi.advanceTimersByTime(50);
+    await settle();
+    expect(toastMock.mock.calls.map(([m]) => m).slice(-2)).toEqual([
+      "已加入购物车 🛒",
+      "商品不存在或已下架",
+    ]);
+  });
+
   it("redraws the cart for a line answered after the move, while the cart is on screen", async () => {
     let answer: () => void = () => {};
     apiMock.mockImplementation(async (_path, opt) => {

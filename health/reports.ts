@@ -92,10 +92,19 @@ export function addAllRecs(id: string): boolean {
   const report = getReport(id);
   if (!report) return true;
   const products = recProducts(report);
-  for (const p of products) {
-    // Started one after another without waiting; each toasts its own answer.
-    addToCart(p.id, 0).then(redrawCartIfShown, (err: unknown) => toast(errorText(err)));
-  }
+  // Started one after another without waiting; each toasts its own answer.
+  const runs = products.map((p) =>
+    addToCart(p.id, 0).then(redrawCartIfShown, (err: unknown) => {
+      toast(errorText(err));
+      throw err;
+    }),
+  );
+  // A failure's toast is soon replaced by the next success's: once all have answered, the
+  // first failure is shown again, so a product left out does not go unnoticed.
+  void Promise.allSettled(runs).then((results) => {
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
+    if (failed) toast(errorText(failed.reason));
+  });
   toast(`已把 ${products.length} 件推荐商品加入购物车`);
   return true;
 }
