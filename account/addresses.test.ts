@@ -209,7 +209,7 @@ describe("delAddress", () => {
   });
 
   it("a refused delete toasts its message after the list is drawn again from the service", async () => {
-    apiMock.mockRejectedValueOnce(new Error("地址不存在"));
+    apiMock.mockRejectedValueOnce(Object.assign(new Error("地址不存在"), { status: 404 }));
     delAddress(4);
     modalButton("删除").click();
     await vi.waitFor(() => expect(toastText()).toBe("地址不存在"));
@@ -219,10 +219,10 @@ describe("delAddress", () => {
 
   it("a delete that gets no answer leaves the list as drawn", async () => {
     apiMock.mockRejectedValueOnce(new Error("网络异常，请检查连接"));
-    hydrateMock.mockRejectedValueOnce(new Error("网络异常，请检查连接"));
     delAddress(4);
     modalButton("删除").click();
     await vi.waitFor(() => expect(toastText()).toBe("网络异常，请检查连接"));
+    expect(hydrateMock).not.toHaveBeenCalled();
     expect(render).not.toHaveBeenCalled();
   });
 

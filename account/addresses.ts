@@ -4,7 +4,7 @@ import { EMPTY, type Html, html } from "../frame/html";
 import { closeModalHolding, dialog, sheet, subHeader, toast } from "../frame/kit";
 import { render } from "../frame/router";
 import { type Address, hydrate, state } from "../frame/state";
-import { pullAfterAccepted, refreshAfterRefusal } from "../frame/sync";
+import { pullAfterAccepted, refreshIfStale } from "../frame/sync";
 
 export const MAX_ADDRESSES = 3;
 
@@ -96,11 +96,8 @@ export function delAddress(id: number): void {
     "删除地址",
     "确定删除该收货地址吗？",
     async () => {
-      await api(`/addresses/${id}`, { method: "DELETE" }).catch(async (err: unknown) => {
-        // Deleted elsewhere already: the list is drawn again without it.
-        await refreshAfterRefusal();
-        throw err;
-      });
+      // Deleted elsewhere already: the list is drawn again without it.
+      await api(`/addresses/${id}`, { method: "DELETE" }).catch(refreshIfStale);
       await hydrate();
       render();
       toast("已删除地址");

@@ -110,7 +110,10 @@ export async function api<T = unknown>(path: string, opt: ApiOptions = {}): Prom
     throw new Error("登录已过期，请重新登录");
   }
   const answer = await readAnswer(res);
-  if (!res.ok) throw new Error(errorText(answer) || `请求失败(${res.status})`);
+  if (!res.ok) {
+    const message = errorText(answer) || `请求失败(${res.status})`;
+    throw Object.assign(new Error(message), { status: res.status });
+  }
   if (answer === NOT_PARSED) throw new Error("服务响应异常，请稍后重试");
   return answer as T;
 }

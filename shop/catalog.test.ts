@@ -227,8 +227,8 @@ describe("removeCart", () => {
   it("keeps the line when no answer comes", async () => {
     state.cart = [line(1, 0, 1)];
     apiMock.mockRejectedValueOnce(new Error("网络异常，请检查连接"));
-    vi.mocked(hydrate).mockRejectedValueOnce(new Error("网络异常，请检查连接"));
     await expect(removeCart(0)).rejects.toThrow();
+    expect(hydrate).not.toHaveBeenCalled();
     expect(state.cart).toEqual([line(1, 0, 1)]);
     expect(render).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
@@ -236,7 +236,7 @@ describe("removeCart", () => {
 
   it("a line the service no longer holds is refused, and the cart is pulled and drawn again", async () => {
     state.cart = [line(1, 0, 1)];
-    apiMock.mockRejectedValueOnce(new Error("购物车中没有该商品"));
+    apiMock.mockRejectedValueOnce(Object.assign(new Error("购物车中没有该商品"), { status: 404 }));
     await expect(removeCart(0)).rejects.toThrow("购物车中没有该商品");
     expect(hydrate).toHaveBeenCalledOnce();
     expect(render).toHaveBeenCalledOnce();

@@ -5,7 +5,7 @@ import { type Html, html } from "../frame/html";
 import { renderCartBadges, toast } from "../frame/kit";
 import { render } from "../frame/router";
 import { type CartLine, type Product, type ProductSpec, save, state } from "../frame/state";
-import { refreshAfterRefusal } from "../frame/sync";
+import { refreshIfStale } from "../frame/sync";
 
 export { CATS, GRADS, PRODUCTS } from "../content/products";
 
@@ -99,8 +99,7 @@ export async function removeCart(idx: number): Promise<void> {
     });
   } catch (err) {
     // A line the service no longer holds (another device ordered it) leaves with the pull.
-    await refreshAfterRefusal();
-    throw err;
+    await refreshIfStale(err);
   } finally {
     removing.delete(line);
   }

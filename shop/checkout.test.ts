@@ -31,6 +31,8 @@ const PAY_URL = `/api/orders/${ORDER}/mock-pay`;
 type Call = { path: string; method?: string; body?: unknown };
 let calls: Call[];
 let failOn: string | undefined;
+/** The status of the failure at `failOn`; none for one without an answer. */
+let failStatus: number | undefined;
 let payMode: string;
 
 function record(path: string, opt: { method?: string; body?: string } = {}): Call {
@@ -46,10 +48,12 @@ beforeEach(() => {
   setPay("微信支付");
   calls = [];
   failOn = undefined;
+  failStatus = undefined;
   payMode = "mock";
   apiMock.mockImplementation(async (path, opt) => {
     calls.push(record(path, opt));
-    if (path === failOn) throw new Error("服务繁忙，请稍后再试");
+    if (path === failOn)
+      throw Object.assign(new Error("服务繁忙，请稍后再试"), { status: failStatus });
     if (path === "/orders") return { orderId: ORDER };
     if (path.endsWith("/pay")) return { mode: payMode, payUrl: PAY_URL };
     return {};
@@ -291,23 +295,33 @@ describe("doPay", () => {
   });
 
   it.each(
-    ["/orders", `/orders/${ORDER}/pay`, `/orders/${ORDER}/mock-pay`].flatMap((path) => [
-      { path, direct: false },
-      { path, direct: true },
+    [
+      // Refused outright or unanswered: the order may not exist, and nothing is pulled.
+      { path: "/orders", status: 500, pulled: false },
+      { path: "/orders", status: undefined, pulled: false },
+      // The lines or the address are gone: the mirror follows the service.
+      { path: "/orders", status: 409, pulled: true },
+      // The order stands unpaid with the lines it took: the mirror follows the service.
+      { path: `/orders/${ORDER}/pay`, status: 500, pulled: true },
+      { path: `/orders/${ORDER}/mock-pay`, status: undefined, pulled: true },
+    ].flatMap((c) => [
+      { ...c, direct: false },
+      { ...c, direct: true },
     ]),
   )(
-    "a failure at $path (direct $direct) keeps the pending purchase and pulls the mirror again",
-    async ({ path, direct }) => {
+    "a failure at $path ($status, direct $direct) keeps the pending purchase; pulled again: $pulled",
+    async ({ path, status, pulled, direct }) => {
       setCart(CART);
       if (direct) setPendingBuy({ pid: 4, spec: 1, qty: 1 });
       failOn = path;
+      failStatus = status;
       vi.mocked(render).mockClear();
       await expect(doPay()).rejects.toThrow("服务繁忙，请稍后再试");
       // The cart mirror changes through that pull alone, which brings the service's cart.
       expect(state.cart).toEqual(CART);
       expect(getPendingBuy()).toEqual(direct ? { pid: 4, spec: 1, qty: 1 } : null);
-      expect(hydrate).toHaveBeenCalledOnce();
-      expect(render).toHaveBeenCalledOnce();
+      expect(vi.mocked(hydrate).mock.calls.length).toBe(pulled ? 1 : 0);
+      expect(vi.mocked(render).mock.calls.length).toBe(pulled ? 1 : 0);
       expect(go).not.toHaveBeenCalled();
     },
   );

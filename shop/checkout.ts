@@ -4,7 +4,7 @@ import { type Html, html } from "../frame/html";
 import { subHeader, toast } from "../frame/kit";
 import { go, render } from "../frame/router";
 import { state } from "../frame/state";
-import { pullAfterAccepted, refreshAfterRefusal } from "../frame/sync";
+import { pullAfterAccepted, refreshIfStale, refreshMirror } from "../frame/sync";
 import { getProduct, pimgHTML, specOf } from "./catalog";
 
 export type CheckoutItem = {
@@ -204,14 +204,22 @@ async function orderAndPay(
 ): Promise<string> {
   const { orderId } = await api<{ orderId?: string | number }>("/orders", {
     method: "POST",
-    // From the cart, the service takes the lines out of it, or refuses when another order took them.
+    // From the cart, the service takes the lines out of it, or refuses when another order took
+    // them or the address is gone; after such a refusal the mirror follows the service.
     body: JSON.stringify({ ...order, fromCart: !direct }),
-  });
+  }).catch(refreshIfStale);
   // Without an order number there is nothing to pay or to show.
   if (orderId === undefined || orderId === null || orderId === "")
     throw new Error("订单异常，请重试");
   const id = String(orderId);
-  if ((await requestPayment(id, channel)) !== "mock") toast("请完成支付");
+  try {
+    if ((await requestPayment(id, channel)) !== "mock") toast("请完成支付");
+  } catch (err) {
+    // The order stands unpaid on the service with the cart lines it took: the mirror follows,
+    // so those lines are not offered again and the order shows on the orders page.
+    await refreshMirror();
+    throw err;
+  }
   return id;
 }
 
@@ -235,13 +243,7 @@ async function runPay(): Promise<void> {
     items: items.map((it) => ({ pid: it.pid, spec: it.spec, qty: it.qty })),
     addressId: addr.id,
   };
-  const id = await orderAndPay(order, direct, channel).catch(async (err: unknown) => {
-    // The service may hold the order already, with the cart lines it took, or have refused
-    // lines or an address that are gone: the mirror follows it, so the next tap is not refused
-    // again and an unpaid order shows on the orders page.
-    await refreshAfterRefusal();
-    throw err;
-  });
+  const id = await orderAndPay(order, direct, channel);
   if (!direct) removeOrderedLines(items);
   pendingBuy = null;
   // Paid: a failed pull does not stop the way to the success page, where a second "提交订单"
