@@ -141,21 +141,24 @@ test("by keyboard, the code request goes on in the code field and Enter signs in
   await expect(page).toHaveURL(/#\/home$/);
 });
 
-test("a card reached by Tab in a sideways strip is brought wholly into the strip", async ({
-  page,
-}) => {
-  await openSignedIn(page, "#/health");
-  const cards = page.locator(".hub-strip a");
-  await cards.first().focus();
-  for (let i = 1; i < (await cards.count()); i++) {
-    await page.keyboard.press("Tab");
-    await expect(cards.nth(i)).toBeFocused();
-    const [left, right, stripLeft, stripRight] = await cards.nth(i).evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const s = (el.closest(".hub-strip") as HTMLElement).getBoundingClientRect();
-      return [r.left, r.right, s.left, s.right];
-    });
-    expect(left, `card ${i + 1}`).toBeGreaterThanOrEqual(stripLeft);
-    expect(right, `card ${i + 1}`).toBeLessThanOrEqual(stripRight);
-  }
-});
+for (const width of [390, 320]) {
+  test(`at ${width} px a card reached by Tab in a sideways strip is brought wholly into the strip`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await openSignedIn(page, "#/health");
+    const cards = page.locator(".hub-strip a");
+    await cards.first().focus();
+    for (let i = 1; i < (await cards.count()); i++) {
+      await page.keyboard.press("Tab");
+      await expect(cards.nth(i)).toBeFocused();
+      const [left, right, stripLeft, stripRight] = await cards.nth(i).evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const s = (el.closest(".hub-strip") as HTMLElement).getBoundingClientRect();
+        return [r.left, r.right, s.left, s.right];
+      });
+      expect(left, `card ${i + 1}`).toBeGreaterThanOrEqual(stripLeft);
+      expect(right, `card ${i + 1}`).toBeLessThanOrEqual(stripRight);
+    }
+  });
+}

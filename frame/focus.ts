@@ -101,7 +101,9 @@ export function revealInStrip(el: Element): void {
   const rect = el.getBoundingClientRect();
   const before = rect.left - (edges.left + (Number.parseFloat(style.scrollPaddingLeft) || 0));
   const after = rect.right - (edges.right - (Number.parseFloat(style.scrollPaddingRight) || 0));
-  if (before < 0) box.scrollLeft += before;
+  // A strip that snaps would pull a small nudge back: there the control goes to the start.
+  const snaps = !/^(none)?$/.test(style.scrollSnapType);
+  if (before < 0 || (after > 0 && snaps)) box.scrollLeft += before;
   else if (after > 0) box.scrollLeft += Math.min(after, before);
 }
 

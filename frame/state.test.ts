@@ -411,12 +411,21 @@ describe("device-only data of the account that made it", () => {
       lastSign: "2026-12-23",
     };
     const before = structuredClone(deviceData());
-    expect(followOtherTab(JSON.stringify(saved))).toBe(taken);
+    followOtherTab(JSON.stringify(saved));
     expect(deviceData()).toEqual(
       taken ? [saved.subscriptions, saved.pointLogs, saved.lastSign] : before,
     );
-    // The same data a second time changes nothing, so nothing is drawn again.
-    expect(followOtherTab(JSON.stringify(saved))).toBe(false);
+  });
+
+  it("an account signed in here takes its own data another tab saved, not the defaults", async () => {
+    serve(snapshot({ id: 7 }));
+    await hydrate();
+    mine();
+    const theirs = { pid: 3, freq: 30, nextDate: "2026-12-01" };
+    localStorage.setItem(KEY, JSON.stringify({ pets: [], ownerId: 8, subscriptions: [theirs] }));
+    serve(snapshot({ id: 8 }));
+    await hydrate();
+    expect(state.subscriptions).toEqual([theirs]);
   });
 
   it("the owner survives a restart", async () => {

@@ -340,35 +340,34 @@ function replaceContents<T>(target: T[], items: readonly unknown[]): void {
 function claimDeviceData(ownerId: number | null): void {
   if (ownerId === null) return;
   if (state.ownerId !== null && state.ownerId !== undefined && state.ownerId !== ownerId) {
-    const fresh = defaultState();
-    state.subscriptions = fresh.subscriptions;
-    state.pointLogs = fresh.pointLogs;
-    state.lastSign = fresh.lastSign;
+    // Another tab may have saved this account's own data meanwhile; else it starts afresh.
+    const stored = loadState();
+    const source = stored.ownerId === ownerId ? stored : defaultState();
+    state.subscriptions = source.subscriptions;
+    state.pointLogs = source.pointLogs;
+    state.lastSign = source.lastSign;
   }
   state.ownerId = ownerId;
 }
 
-const DEVICE_ONLY = ["subscriptions", "pointLogs", "lastSign"] as const;
-
 /**
  * Takes the device-only data another tab of the page has saved, when it belongs to the account
- * this tab mirrors; true when anything changed. Without it, this tab's next save would write its
- * older copy over the other tab's subscriptions and sign-in.
+ * this tab mirrors. Without it, this tab's next save would write its older copy over the other
+ * tab's subscriptions and sign-in. The screen is not drawn again, so nothing typed here is lost;
+ * it shows the data from its next drawing.
  */
-export function followOtherTab(saved: string | null): boolean {
-  if (saved === null || state.ownerId === null) return false;
+export function followOtherTab(saved: string | null): void {
+  if (saved === null || state.ownerId === null) return;
   const other = loadState({ getItem: () => saved } as unknown as Storage);
-  if (other.ownerId !== state.ownerId) return false;
-  const before = JSON.stringify(DEVICE_ONLY.map((k) => state[k]));
+  if (other.ownerId !== state.ownerId) return;
   state.subscriptions = other.subscriptions;
   state.pointLogs = other.pointLogs;
   state.lastSign = other.lastSign;
-  return JSON.stringify(DEVICE_ONLY.map((k) => state[k])) !== before;
 }
 
 export function installTabSync(win: Window = window): void {
   win.addEventListener("storage", (ev) => {
-    if (ev.key === KEY && followOtherTab(ev.newValue)) render();
+    if (ev.key === KEY) followOtherTab(ev.newValue);
   });
 }
 
