@@ -185,6 +185,29 @@ test("a payment that fails after the order is made leaves no line that cannot be
   await expect(page.getByText("购物车还是空的")).toBeVisible();
 });
 
+test("buying at once again after a failed payment pays the same order", async ({ page }) => {
+  const token = await signedInWithCart(page, "#/product/7", []);
+  const before = (await snapshot(page, token)).orders.length;
+  let failures = 1;
+  await page.route("**/api/orders/*/pay", (route) =>
+    failures-- > 0
+      ? route.fulfill({
+          status: 500,
+          contentType: "application/json",
+          body: '{"error":"支付通道繁忙"}',
+        })
+      : route.continue(),
+  );
+  await page.getByRole("button", { name: "立即购买" }).click();
+  await submit(page).click();
+  await expect(page.locator("#toast")).toHaveText("支付通道繁忙");
+  await submit(page).click();
+  const id = await orderIdOnSuccessPage(page);
+  const orders = (await snapshot(page, token)).orders;
+  expect(orders).toHaveLength(before + 1);
+  expect(orders.find((o) => o.id === id)?.status).toBe("paid");
+});
+
 test("a long address without blanks wraps inside the address card", async ({ page }) => {
   const { token } = await openSignedIn(page, "#/home");
   for (const a of (await snapshot(page, token)).addresses) {

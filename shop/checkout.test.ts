@@ -326,6 +326,33 @@ describe("doPay", () => {
     },
   );
 
+  it.each([
+    [500, 1],
+    [409, 2],
+  ])(
+    "after a direct purchase's payment failed with %s, 提交订单 again makes %s order(s) in all",
+    async (status, orders) => {
+      setPendingBuy({ pid: 1, spec: 0, qty: 2 });
+      failOn = `/orders/${ORDER}/pay`;
+      failStatus = status;
+      await expect(doPay()).rejects.toThrow();
+      failOn = undefined;
+      await doPay();
+      expect(calls.filter((c) => c.path === "/orders")).toHaveLength(orders);
+      expect(calls.filter((c) => c.path === `/orders/${ORDER}/pay`)).toHaveLength(2);
+      expect(go).toHaveBeenCalledWith(`#/pay-success?id=${ORDER}`);
+    },
+  );
+
+  it("a cart purchase whose payment failed is not paid by the next 提交订单", async () => {
+    setCart(CART);
+    failOn = `/orders/${ORDER}/pay`;
+    await expect(doPay()).rejects.toThrow();
+    failOn = undefined;
+    await doPay();
+    expect(calls.filter((c) => c.path === "/orders")).toHaveLength(2);
+  });
+
   it("a failed pull after the payment still leads to the success page", async () => {
     setPendingBuy({ pid: 1, spec: 0, qty: 2 });
     vi.mocked(hydrate).mockRejectedValueOnce(new Error("网络异常，请检查连接"));

@@ -4,7 +4,7 @@ import { type Html, html } from "../frame/html";
 import { subHeader, toast } from "../frame/kit";
 import { go, render } from "../frame/router";
 import { state } from "../frame/state";
-import { pullAfterAccepted, refreshIfStale, refreshMirror } from "../frame/sync";
+import { isStaleRefusal, pullAfterAccepted, refreshIfStale, refreshMirror } from "../frame/sync";
 import { getProduct, pimgHTML, specOf } from "./catalog";
 
 export type CheckoutItem = {
@@ -36,6 +36,9 @@ let pendingBuy: PendingBuy | null = null;
 export let payMethod: PayMethod = "微信支付";
 // Set while a payment sequence runs, so a second tap on "提交订单" cannot pay twice.
 let paying = false;
+/** A direct purchase's order whose payment failed: the next "提交订单" of the very same order
+ * pays it instead of making a second one. */
+let unpaid: { key: string; id: string } | null = null;
 
 export function getPendingBuy(): PendingBuy | null {
   return pendingBuy;
@@ -43,6 +46,8 @@ export function getPendingBuy(): PendingBuy | null {
 
 export function setPendingBuy(next: PendingBuy | null): void {
   pendingBuy = next ? { ...next } : null;
+  // A purchase started again is a new order.
+  unpaid = null;
 }
 
 export function setPay(m: string): void {
@@ -202,25 +207,33 @@ async function orderAndPay(
   direct: boolean,
   channel: "alipay" | "wxpay",
 ): Promise<string> {
-  const { orderId } = await api<{ orderId?: string | number }>("/orders", {
-    method: "POST",
-    // From the cart, the service takes the lines out of it, or refuses when another order took
-    // them or the address is gone; after such a refusal the mirror follows the service.
-    body: JSON.stringify({ ...order, fromCart: !direct }),
-  }).catch(refreshIfStale);
-  // Without an order number there is nothing to pay or to show.
-  if (orderId === undefined || orderId === null || orderId === "")
-    throw new Error("订单异常，请重试");
-  const id = String(orderId);
+  const body = JSON.stringify({ ...order, fromCart: !direct });
+  const id = unpaid?.key === body ? unpaid.id : await createOrder(body);
+  unpaid = null;
   try {
     if ((await requestPayment(id, channel)) !== "mock") toast("请完成支付");
   } catch (err) {
+    // Not one the service calls paid or gone already (409, 404): that one is not paid again.
+    if (direct && !isStaleRefusal(err)) unpaid = { key: body, id };
     // The order stands unpaid on the service with the cart lines it took: the mirror follows,
     // so those lines are not offered again and the order shows on the orders page.
     await refreshMirror();
     throw err;
   }
   return id;
+}
+
+async function createOrder(body: string): Promise<string> {
+  const { orderId } = await api<{ orderId?: string | number }>("/orders", {
+    method: "POST",
+    // From the cart, the service takes the lines out of it, or refuses when another order took
+    // them or the address is gone; after such a refusal the mirror follows the service.
+    body,
+  }).catch(refreshIfStale);
+  // Without an order number there is nothing to pay or to show.
+  if (orderId === undefined || orderId === null || orderId === "")
+    throw new Error("订单异常，请重试");
+  return String(orderId);
 }
 
 async function runPay(): Promise<void> {
