@@ -77,6 +77,12 @@ describe("toast", () => {
     vi.advanceTimersByTime(1);
     expect(toastEl().classList.contains("show")).toBe(false);
   });
+
+  it("an empty message shows nothing and leaves the toast on screen as it is", () => {
+    toast("已保存");
+    toast("");
+    expect([toastEl().textContent, toastEl().classList.contains("show")]).toEqual(["已保存", true]);
+  });
 });
 
 describe("cart badges", () => {

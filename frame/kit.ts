@@ -11,7 +11,8 @@ let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
 export function toast(msg: string): void {
   const el = document.getElementById("toast");
-  if (!el) return;
+  // Nothing to tell (a request of a session already ended fails without a message).
+  if (!el || msg === "") return;
   // Plain text only; a line break shows as a blank.
   el.textContent = String(msg).replace(/\s*\n\s*/g, " ");
   el.classList.add("show");

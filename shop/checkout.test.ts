@@ -344,6 +344,18 @@ describe("doPay", () => {
     },
   );
 
+  it("a remembered order paid elsewhere meanwhile ends the purchase and shows the orders", async () => {
+    setPendingBuy({ pid: 1, spec: 0, qty: 2 });
+    failOn = `/orders/${ORDER}/pay`;
+    failStatus = 500;
+    await expect(doPay()).rejects.toThrow();
+    failStatus = 409;
+    await expect(doPay()).rejects.toThrow();
+    expect(calls.filter((c) => c.path === "/orders")).toHaveLength(1);
+    expect(getPendingBuy()).toBeNull();
+    expect(go).toHaveBeenCalledWith("#/me/order");
+  });
+
   it("a cart purchase whose payment failed is not paid by the next 提交订单", async () => {
     setCart(CART);
     failOn = `/orders/${ORDER}/pay`;

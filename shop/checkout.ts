@@ -208,16 +208,24 @@ async function orderAndPay(
   channel: "alipay" | "wxpay",
 ): Promise<string> {
   const body = JSON.stringify({ ...order, fromCart: !direct });
-  const id = unpaid?.key === body ? unpaid.id : await createOrder(body);
+  const again = unpaid?.key === body ? unpaid.id : null;
+  const id = again ?? (await createOrder(body));
   unpaid = null;
   try {
     if ((await requestPayment(id, channel)) !== "mock") toast("请完成支付");
   } catch (err) {
     // Not one the service calls paid or gone already (409, 404): that one is not paid again.
-    if (direct && !isStaleRefusal(err)) unpaid = { key: body, id };
+    const over = isStaleRefusal(err);
+    if (direct && !over) unpaid = { key: body, id };
     // The order stands unpaid on the service with the cart lines it took: the mirror follows,
     // so those lines are not offered again and the order shows on the orders page.
     await refreshMirror();
+    if (again && over) {
+      // Paid or closed meanwhile (from the orders page, say): the purchase is over, and buying
+      // it again here would pay for it twice. The orders page tells how it stands.
+      pendingBuy = null;
+      go("#/me/order");
+    }
     throw err;
   }
   return id;
