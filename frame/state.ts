@@ -337,15 +337,19 @@ function replaceContents<T>(target: T[], items: readonly unknown[]): void {
  * device starts from the defaults. A record that names no owner yet (made before owners were
  * kept) is taken over by the first account pulled.
  */
+/** The subscriptions, point log and sign-in day of `from`: the data that lives on the device only. */
+function takeDeviceData(from: AppState): void {
+  state.subscriptions = from.subscriptions;
+  state.pointLogs = from.pointLogs;
+  state.lastSign = from.lastSign;
+}
+
 function claimDeviceData(ownerId: number | null): void {
   if (ownerId === null) return;
   if (state.ownerId !== null && state.ownerId !== undefined && state.ownerId !== ownerId) {
     // Another tab may have saved this account's own data meanwhile; else it starts afresh.
     const stored = loadState();
-    const source = stored.ownerId === ownerId ? stored : defaultState();
-    state.subscriptions = source.subscriptions;
-    state.pointLogs = source.pointLogs;
-    state.lastSign = source.lastSign;
+    takeDeviceData(stored.ownerId === ownerId ? stored : defaultState());
   }
   state.ownerId = ownerId;
 }
@@ -359,10 +363,7 @@ function claimDeviceData(ownerId: number | null): void {
 export function followOtherTab(saved: string | null): void {
   if (saved === null || state.ownerId === null) return;
   const other = loadState({ getItem: () => saved } as unknown as Storage);
-  if (other.ownerId !== state.ownerId) return;
-  state.subscriptions = other.subscriptions;
-  state.pointLogs = other.pointLogs;
-  state.lastSign = other.lastSign;
+  if (other.ownerId === state.ownerId) takeDeviceData(other);
 }
 
 export function installTabSync(win: Window = window): void {
