@@ -267,6 +267,36 @@ test("buying by plan adds each recommended product once on a double tap, and sho
   await expect(page.locator(".cart-line")).toHaveCount(4);
 });
 
+/** Whether the strip's marked pill lies wholly inside the strip's visible width. */
+function markedPillInView(page: Page, strip: string): Promise<boolean> {
+  return page.locator(strip).evaluate((box) => {
+    const on = box.querySelector('[aria-pressed="true"]');
+    if (!on) return false;
+    const [b, p] = [box.getBoundingClientRect(), on.getBoundingClientRect()];
+    return p.left >= b.left - 0.5 && p.right <= b.right + 0.5;
+  });
+}
+
+test("a pill tapped at the far end of its strip stays in view after the redraw, and on the hub", async ({
+  page,
+}) => {
+  const { token } = await openSignedIn(page, "#/pet");
+  for (const name of ["小白白", "大黄黄", "咪咪咪", "旺财财", "豆豆豆", "团子团"]) {
+    await apiCall(page.request, token, "POST", "/pets", { name, type: "狗" });
+  }
+  await page.reload();
+  const last = page.getByRole("button", { name: "🐶 团子团" });
+  await last.scrollIntoViewIfNeeded();
+  await last.click();
+  await expect(card(page).locator(".pet-name")).toHaveText("团子团");
+  expect(await markedPillInView(page, ".pet-pills")).toBe(true);
+
+  // Arriving on another screen with that pet shown, its pill is in view too.
+  await page.goto("/#/health");
+  await expect(page.locator(".hub-pets [aria-pressed=true]")).toHaveText("🐶 团子团");
+  expect(await markedPillInView(page, ".hub-pets")).toBe(true);
+});
+
 test("a pet name holding markup shows as text", async ({ page }) => {
   const { token } = await openSignedIn(page, "#/pet");
   // An image whose load failure would run script, were it ever parsed as markup.

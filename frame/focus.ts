@@ -107,6 +107,17 @@ export function revealInStrip(el: Element): void {
   else if (after > 0) box.scrollLeft += Math.min(after, before);
 }
 
+/**
+ * A redraw puts every sideways strip back at its start, which hides a marked choice further
+ * along (the fifth pet's pill, tapped after scrolling the strip): each such choice is brought
+ * back into its strip. A first choice is in view at the start, so it costs no layout.
+ */
+export function revealMarked(root: ParentNode): void {
+  for (const el of root.querySelectorAll('[aria-pressed="true"]')) {
+    if (el.previousElementSibling) revealInStrip(el);
+  }
+}
+
 export function installFocusReveal(doc: Document = document): void {
   doc.addEventListener("focusin", (ev) => {
     if (isKeyboardFocus(ev.target as Element | null)) revealInStrip(ev.target as Element);

@@ -3,7 +3,7 @@
 import { registerActions } from "./actions";
 import { parseHash, type RouteInfo } from "./address";
 import { LOGIN_READY, setLoginReady } from "./api";
-import { focusHeading, focusKey, isKeyboardFocus, refocus } from "./focus";
+import { focusHeading, focusKey, isKeyboardFocus, refocus, revealMarked } from "./focus";
 import { EMPTY, type Html } from "./html";
 
 export { parseHash, parseHashText, type RouteInfo } from "./address";
@@ -49,6 +49,7 @@ export function render(): void {
   const reveal = hadFocus && isKeyboardFocus(focused);
   app.innerHTML = screens.screenFor(route).text;
   screens.afterRender(route);
+  revealMarked(app);
   if (scrolled) window.scrollTo(0, 0);
   // Focus on a control with no counterpart on the new screen goes to the screen's heading.
   if (hadFocus && !refocus(app, key, reveal)) focusHeading(app);
