@@ -26,10 +26,10 @@ describe("gene test page", () => {
     expect(el.querySelector(".gene-order")?.textContent).toBe(`立即预约 ${price}`);
   });
 
-  it("lists the four features, the vet one as the joined emoji", () => {
+  it("lists the four features, the vet one as man and medical symbol without a joiner", () => {
     const icons = [...draw(viewGene()).querySelectorAll(".gene-f-ico")].map((i) => i.textContent);
-    expect(icons).toEqual(["🧪", "📊", "📦", "👨‍⚕️"]);
-    expect([...(icons[3] ?? "")]).toEqual(["👨", "\u200D", "⚕", "\uFE0F"]);
+    expect(icons).toEqual(["🧪", "📊", "📦", "👨⚕️"]);
+    expect([...(icons[3] ?? "")]).toEqual(["👨", "⚕", "\uFE0F"]);
   });
 });
 

@@ -6,8 +6,8 @@ import { state } from "../frame/state";
 
 // ---- gene test -------------------------------------------------------------------
 
-/** "👨‍⚕️": man and medical symbol joined by a zero-width joiner, one glyph. */
-const VET = "\u{1F468}\u200D\u2695\uFE0F";
+/** Man and medical symbol side by side, with no joiner between them. */
+const VET = "\u{1F468}\u2695\uFE0F";
 
 const GENE_FEATURES = [
   { icon: "🧪", t: "筛查 40+ 种猫犬常见遗传病，提前干预" },

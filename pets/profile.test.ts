@@ -229,7 +229,7 @@ describe("viewPet", () => {
   it("shows the same family-care block for every pet but its name", () => {
     state.pets.push(dog());
     draw();
-    const cat = block("👨‍👩‍👧 共同照护");
+    const cat = block("👨👩👧 共同照护");
     expect(cat?.querySelector(".family-avatars")?.textContent).toBe("👩👨👧");
     expect(cat?.querySelector(".family-text")?.textContent).toBe("3 位家人正在共同照护橘座");
     cat?.querySelector<HTMLButtonElement>(".family-invite")?.click();

@@ -117,7 +117,7 @@ function weightHTML(p: Pet): Html {
 
 function familyHTML(p: Pet): Html {
   return html`<section class="card pet-block">
-    ${blockHead("👨‍👩‍👧 共同照护")}
+    ${blockHead("👨👩👧 共同照护")}
     <div class="family-row">
       <span class="family-avatars" aria-hidden="true"><span>👩</span><span>👨</span><span>👧</span></span>
       <p class="family-text"><b>3 位家人</b><span class="family-sub">正在共同照护${p.name}</span></p>
