@@ -102,8 +102,8 @@ describe("the edit sheet", () => {
     ["0", 3.8],
     ["100", 3.8],
     ["", 3.8],
-    ["99.96", 3.8],
-    ["0.04", 3.8],
+    ["99.96", 100],
+    ["0.04", 0],
     ["-2", 3.8],
   ])("a weight typed as %j saves %d", async (typed, saved) => {
     openEditPet();

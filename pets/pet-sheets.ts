@@ -32,14 +32,13 @@ export function roundWeight(v: number): number {
 
 /**
  * The new weight an edit carries, or null when the pet keeps its own: only a field changed since
- * the sheet opened counts, and only when its rounded value lies strictly between 0 and 100.
+ * the sheet opened counts, and only when it lies strictly between 0 and 100; it is rounded after
+ * that check, so 99.96 saves 100.
  */
 export function editedWeight(text: string, openedText: string): number | null {
   if (text === openedText) return null;
   const v = readNumber(text);
-  if (!Number.isFinite(v)) return null;
-  const r = roundWeight(v);
-  return r > 0 && r < 100 ? r : null;
+  return v > 0 && v < 100 ? roundWeight(v) : null;
 }
 
 export type EditFields = {

@@ -59,7 +59,7 @@ describe("POST /pets", () => {
     ["a blank name", { name: "  " }, "请填写宠物名字（最多20个字）"],
     ["a name of 21 characters", { name: "喵".repeat(21) }, "请填写宠物名字（最多20个字）"],
     ["another kind of animal", { type: "兔" }, "宠物种类只能是猫或狗"],
-    ["a weight of 100", { weight: 100 }, "体重需为0到100公斤之间的数字"],
+    ["a weight over 100", { weight: 100.01 }, "体重需为0到100公斤之间的数字"],
     ["a negative weight", { weight: -2 }, "体重需为0到100公斤之间的数字"],
     ["a weight as text", { weight: "4.2" }, "体重需为0到100公斤之间的数字"],
     ["sterilized as text", { sterilized: "true" }, "绝育状态有误"],
@@ -74,11 +74,18 @@ describe("POST /pets", () => {
     expect((await full(app, token)).pets).toHaveLength(1);
   });
 
-  it("accepts weights just inside the range", async () => {
+  it("accepts weights at the edges of the range: an edit rounds 99.96 up to 100", async () => {
     const { app } = testApp();
     const token = await signIn(app);
-    const res = await call(app, token, "POST", "/pets", { ...newDog, weight: 99.9 });
-    expect(res.status).toBe(200);
+    for (const weight of [0, 99.9, 100]) {
+      const res = await call(app, token, "POST", "/pets", {
+        ...newDog,
+        weight,
+        weights: [{ m: "10月", w: weight }],
+      });
+      expect(res.status).toBe(200);
+    }
+    expect((await full(app, token)).pets.map((p) => p.weight)).toEqual([4.2, 0, 99.9, 100]);
   });
 });
 

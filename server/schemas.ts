@@ -36,7 +36,8 @@ export const phone = { type: "string", pattern: "^1[0-9]{10}$" } as const;
 
 export const qty = { type: "integer", minimum: 1, maximum: 999 } as const;
 
-export const weight = { type: "number", minimum: 0, exclusiveMaximum: 100 } as const;
+/** Up to 100 inclusive: an edit rounds 99.96 up to it. */
+export const weight = { type: "number", minimum: 0, maximum: 100 } as const;
 
 export const wholeId = { type: "integer", minimum: 1, maximum: 2_147_483_647 } as const;
 
