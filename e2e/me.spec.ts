@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { goHash, holdRequests, subscribe } from "./account-helpers";
-import { apiCall, expectNoSeriousAxe, openSignedIn, signInByCard } from "./helpers";
+import { apiCall, apiSignIn, expectNoSeriousAxe, openSignedIn, signInByCard } from "./helpers";
 
 const toastBox = (page: Page) => page.getByRole("status");
 // The tab bar belongs to the frame and is checked with the frame's screens.
@@ -171,6 +171,32 @@ test("another account on this device starts with its own device data", async ({ 
   // Nor after a restart: the device record now belongs to this account.
   await page.reload();
   await expect(page.getByText("还没有订阅商品")).toBeVisible();
+});
+
+test("an account back on this device finds its own device data, kept while another used it", async ({
+  page,
+}) => {
+  const first = await openSignedIn(page, "#/me");
+  await subscribe(page, 1);
+  await openMe(page);
+  await signButton(page).click();
+  await expect(signButton(page)).toHaveText("✓ 已签到");
+  const useAccount = async (token: string) => {
+    await page.evaluate((t) => localStorage.setItem("vello_token", t), token);
+    await page.reload();
+    await openMe(page);
+  };
+
+  await useAccount((await apiSignIn(page.request)).token);
+  await expect(page.locator(".tool").nth(2)).toContainText("0个订阅");
+  await expect(signButton(page)).toHaveText("每日签到 +5");
+  // A save by the second account writes the device record.
+  await goHash(page, "#/pet");
+  await page.locator(".pet-pill").first().click();
+
+  await useAccount(first.token);
+  await expect(page.locator(".me-page .sub-card")).toHaveCount(1);
+  await expect(signButton(page)).toHaveText("✓ 已签到");
 });
 
 test("a nickname holding markup shows as text", async ({ page }) => {

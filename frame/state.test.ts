@@ -428,6 +428,66 @@ describe("device-only data of the account that made it", () => {
     expect(state.subscriptions).toEqual([theirs]);
   });
 
+  it("an account signing in again gets its own data back, across a restart too", async () => {
+    serve(snapshot({ id: 7 }));
+    await hydrate();
+    mine();
+    const sevens = structuredClone(deviceData());
+    serve(snapshot({ id: 8 }));
+    await hydrate();
+    state.subscriptions = [{ pid: 6, freq: 30, nextDate: "2026-12-30" }];
+    save();
+    replaceState(loadState());
+    serve(snapshot({ id: 7 }));
+    await hydrate();
+    expect(deviceData()).toEqual(sevens);
+    serve(snapshot({ id: 8 }));
+    await hydrate();
+    expect(state.subscriptions).toEqual([{ pid: 6, freq: 30, nextDate: "2026-12-30" }]);
+    expect(state.otherAccounts.map((d) => d.id)).toEqual([7]);
+  });
+
+  it("keeps the data of the eight accounts seen last beside the owner's", async () => {
+    for (let id = 1; id <= 10; id++) {
+      serve(snapshot({ id }));
+      await hydrate();
+      state.lastSign = `day ${id}`;
+    }
+    expect(state.otherAccounts.map((d) => [d.id, d.lastSign])).toEqual(
+      [2, 3, 4, 5, 6, 7, 8, 9].map((id) => [id, `day ${id}`]),
+    );
+  });
+
+  it("another tab signed in as another account: its data is kept by this tab's saves", () => {
+    state.ownerId = 7;
+    mine();
+    const theirs = { pid: 6, freq: 30, nextDate: "2026-12-01" };
+    followOtherTab(JSON.stringify({ pets: [], ownerId: 8, subscriptions: [theirs] }));
+    expect(state.subscriptions).toEqual([{ pid: 1, freq: 45, nextDate: "2026-11-20" }]);
+    expect(state.otherAccounts).toEqual([
+      { id: 8, subscriptions: [theirs], pointLogs: defaultState().pointLogs, lastSign: "" },
+    ]);
+  });
+
+  it("drops unreadable entries of the other accounts' stored data", () => {
+    const stored = {
+      pets: [],
+      otherAccounts: [
+        null,
+        { id: "7", lastSign: "x" },
+        { id: 8, subscriptions: [null, { pid: 2, freq: 30, nextDate: "2026-12-01" }], lastSign: 3 },
+      ],
+    };
+    expect(loadState(storeWith(JSON.stringify(stored))).otherAccounts).toEqual([
+      {
+        id: 8,
+        subscriptions: [{ pid: 2, freq: 30, nextDate: "2026-12-01" }],
+        pointLogs: [],
+        lastSign: "",
+      },
+    ]);
+  });
+
   it("the owner survives a restart", async () => {
     serve(snapshot({ id: 7 }));
     await hydrate();

@@ -8,6 +8,8 @@ import type {
   Address,
   AppState,
   CartLine,
+  DeviceData,
+  KeptDeviceData,
   Order,
   OrderItem,
   Pet,
@@ -52,6 +54,7 @@ export function defaultState(): AppState {
     ],
     lastSign: "",
     ownerId: null,
+    otherAccounts: [],
   };
 }
 
@@ -72,10 +75,25 @@ const isPointLog = (v: unknown): v is PointLog =>
  * The device-only lists keep their readable entries: the pull replaces every other list, but
  * these are drawn as stored, and one malformed entry would break every screen that shows them.
  */
+function readableDeviceData(d: Record<string, unknown>): DeviceData {
+  const listOf = (v: unknown) => (Array.isArray(v) ? v : []);
+  return {
+    subscriptions: listOf(d.subscriptions).filter(isSubscription),
+    pointLogs: listOf(d.pointLogs).filter(isPointLog),
+    lastSign: typeof d.lastSign === "string" ? d.lastSign : "",
+  };
+}
+
+function readableOthers(v: unknown): KeptDeviceData[] {
+  if (!Array.isArray(v)) return [];
+  return v
+    .filter((d): d is Record<string, unknown> => isRecord(d) && Number.isSafeInteger(d.id))
+    .map((d) => ({ id: d.id as number, ...readableDeviceData(d) }));
+}
+
 function keepReadable(s: AppState): AppState {
-  s.subscriptions = s.subscriptions.filter(isSubscription);
-  s.pointLogs = s.pointLogs.filter(isPointLog);
-  if (typeof s.lastSign !== "string") s.lastSign = "";
+  Object.assign(s, readableDeviceData(s));
+  s.otherAccounts = readableOthers(s.otherAccounts);
   return s;
 }
 
@@ -332,24 +350,56 @@ function replaceContents<T>(target: T[], items: readonly unknown[]): void {
   target.splice(0, target.length, ...(items as T[]));
 }
 
-/**
- * Device-only data belongs to the account that made it: another account signing in on this
- * device starts from the defaults. A record that names no owner yet (made before owners were
- * kept) is taken over by the first account pulled.
- */
-/** The subscriptions, point log and sign-in day of `from`: the data that lives on the device only. */
-function takeDeviceData(from: AppState): void {
+function deviceDataOf(s: AppState): DeviceData {
+  return { subscriptions: s.subscriptions, pointLogs: s.pointLogs, lastSign: s.lastSign };
+}
+
+function takeDeviceData(from: DeviceData): void {
   state.subscriptions = from.subscriptions;
   state.pointLogs = from.pointLogs;
   state.lastSign = from.lastSign;
 }
 
+/** Accounts whose device-only data is kept beside the owner's; the longest unseen goes first. */
+const OTHERS_KEPT = 8;
+
+/** `others` without account `id`, then with `data` as `id`'s, the latest, when given. */
+function keptWith(
+  others: readonly KeptDeviceData[],
+  id: number | null,
+  data?: DeviceData,
+): KeptDeviceData[] {
+  const rest = others.filter((d) => d.id !== id);
+  if (!data || id === null) return rest;
+  return [...rest, { ...data, id }].slice(-OTHERS_KEPT);
+}
+
+/** Two copies of the kept list as one: each account once, `b`'s copy winning. */
+function joined(a: readonly KeptDeviceData[], b: readonly KeptDeviceData[]): KeptDeviceData[] {
+  return [...a.filter((d) => !b.some((e) => e.id === d.id)), ...b];
+}
+
+/**
+ * Device-only data belongs to the account that made it: another account signing in on this
+ * device gets its own data back, kept from its last time here, or starts from the defaults, and
+ * the previous owner's is kept for its return. A record that names no owner yet (made before
+ * owners were kept) is taken over by the first account pulled.
+ */
 function claimDeviceData(ownerId: number | null): void {
   if (ownerId === null) return;
-  if (state.ownerId !== null && state.ownerId !== undefined && state.ownerId !== ownerId) {
-    // Another tab may have saved this account's own data meanwhile; else it starts afresh.
+  const previous = state.ownerId;
+  if (previous !== null && previous !== undefined && previous !== ownerId) {
+    // Another tab may have saved either account's data meanwhile.
     const stored = loadState();
-    takeDeviceData(stored.ownerId === ownerId ? stored : defaultState());
+    const others = keptWith(
+      joined(state.otherAccounts, stored.otherAccounts),
+      previous,
+      deviceDataOf(state),
+    );
+    const own =
+      stored.ownerId === ownerId ? deviceDataOf(stored) : others.find((d) => d.id === ownerId);
+    takeDeviceData(own ?? defaultState());
+    state.otherAccounts = keptWith(others, ownerId);
   }
   state.ownerId = ownerId;
 }
@@ -363,7 +413,14 @@ function claimDeviceData(ownerId: number | null): void {
 export function followOtherTab(saved: string | null): void {
   if (saved === null || state.ownerId === null) return;
   const other = loadState({ getItem: () => saved } as unknown as Storage);
-  if (other.ownerId === state.ownerId) takeDeviceData(other);
+  if (other.ownerId === state.ownerId) {
+    takeDeviceData(other);
+    state.otherAccounts = other.otherAccounts;
+  } else if (other.ownerId !== null) {
+    // Signed in there as another account: its data is kept, so this tab's save keeps it too.
+    const theirs = keptWith(other.otherAccounts, other.ownerId, deviceDataOf(other));
+    state.otherAccounts = keptWith(joined(state.otherAccounts, theirs), state.ownerId);
+  }
 }
 
 export function installTabSync(win: Window = window): void {

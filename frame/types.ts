@@ -78,4 +78,11 @@ export type AppState = {
   lastSign: string;
   /** The account whose device-only data this is; null until an account is pulled. */
   ownerId: number | null;
+  /** The device-only data of other accounts that signed in on this device, the latest last. */
+  otherAccounts: KeptDeviceData[];
 };
+
+/** What lives on the device only: the subscriptions, the point log and the sign-in day. */
+export type DeviceData = Pick<AppState, "subscriptions" | "pointLogs" | "lastSign">;
+
+export type KeptDeviceData = DeviceData & { id: number };
