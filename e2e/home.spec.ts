@@ -107,6 +107,22 @@ test("the list cuts long texts with an ellipsis on one line and ends clear of th
   await expect(page.locator("#toast")).toHaveText("已加入购物车 🛒");
 });
 
+test("the banner stands still while the keyboard's focus is on its slide", async ({ page }) => {
+  await stopClock(page);
+  await openSignedIn(page, "#/home");
+  const slide = visibleSlide(page);
+  for (let i = 0; i < 20 && !(await slide.evaluate((el) => el === document.activeElement)); i++) {
+    await page.keyboard.press("Tab");
+  }
+  await page.clock.runFor(3200 * 2);
+  await expect(slide).toContainText("新用户首单立减35%");
+  await expect(slide).toBeFocused();
+
+  await page.keyboard.press("Tab");
+  await page.clock.runFor(3200);
+  await expect(visibleSlide(page)).toContainText("超级营养检测上线");
+});
+
 test("a tap just after the banner turns opens the slide that is now shown", async ({ page }) => {
   await stopClock(page);
   await openSignedIn(page, "#/home");

@@ -162,3 +162,21 @@ for (const width of [390, 320]) {
     }
   });
 }
+
+test("by keyboard, a booking and a sign-out hand the focus to the next heading", async ({
+  page,
+}) => {
+  await openSignedIn(page, "#/health/booking?pkg=A1");
+  await page.getByRole("button", { name: "确认预约" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("status")).toHaveText("预约成功！医院将尽快与你确认 📅");
+  await expect(page.getByRole("heading", { level: 1, name: "预约检测" })).toBeFocused();
+
+  await page.goto("/#/settings");
+  await page.getByRole("button", { name: "退出登录" }).focus();
+  await page.keyboard.press("Enter");
+  const dialog = page.getByRole("dialog", { name: "退出登录" });
+  await dialog.getByRole("button", { name: "退出" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { level: 1, name: "欢迎使用禾岚伴" })).toBeFocused();
+});

@@ -11,7 +11,7 @@ import {
   setUnauthorizedHandler,
 } from "./api";
 import { DEV_CODE } from "./config";
-import { isKeyboardFocus } from "./focus";
+import { focusHeading, isKeyboardFocus } from "./focus";
 import { type Html, html } from "./html";
 import { closeModal, logoSVG, toast } from "./kit";
 import { enterApp, replaceHash } from "./router";
@@ -175,12 +175,16 @@ export function inviteFromAddress(search: string, hash: string): string {
 export function bootLogin(hash: string = location.hash): void {
   const app = document.getElementById("app");
   if (!app) return;
+  const hadFocus = document.activeElement !== null && document.activeElement !== document.body;
   // A dialog or sheet of the ended session would act on an account that is gone.
   closeModal();
   app.innerHTML = loginView().text;
   paintSmsButton();
   const invite = document.getElementById("login-invite");
   if (invite instanceof HTMLInputElement) invite.value = inviteFromAddress(location.search, hash);
+  // The focus went with the screen it was on (signing out, an ended session): it goes on from
+  // the card's heading.
+  if (hadFocus && document.activeElement === document.body) focusHeading(app);
 }
 
 /** Start-up: a stored session is resumed when its account can be pulled; else the sign-in card. */

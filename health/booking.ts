@@ -3,6 +3,7 @@
 import { EXPECT_TIMES, HOSPITALS } from "../content/hospitals";
 import { registerActions } from "../frame/actions";
 import { api } from "../frame/api";
+import { focusHeading } from "../frame/focus";
 import { type Html, html } from "../frame/html";
 import { noPetHTML, notFound, subHeader, toast } from "../frame/kit";
 import { back, parseHash } from "../frame/router";
@@ -139,7 +140,11 @@ export async function submitBooking(): Promise<void> {
     submitting = false;
   }
   bookedPage = page;
-  page.querySelector<HTMLButtonElement>(".bk-submit")?.setAttribute("disabled", "");
+  const submit = page.querySelector<HTMLButtonElement>(".bk-submit");
+  const hadFocus = submit !== null && submit === document.activeElement;
+  submit?.setAttribute("disabled", "");
+  // A disabled button lets the focus go: it goes on from the screen's heading.
+  if (hadFocus) focusHeading(document.getElementById("app") ?? document);
   toast("预约成功！医院将尽快与你确认 📅");
   setTimeout(() => {
     if (page.isConnected && onBookingPage()) back();

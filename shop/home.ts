@@ -1,4 +1,5 @@
 import { registerActions } from "../frame/actions";
+import { isKeyboardFocus } from "../frame/focus";
 import { type Html, html } from "../frame/html";
 import { logoSVG, tabBarHTML, toast } from "../frame/kit";
 import { go } from "../frame/router";
@@ -147,8 +148,14 @@ function markBanner(): void {
   });
 }
 
+/** A slide holding the keyboard's focus: turning would hide it, and the focus with it. */
+function bannerHeld(): boolean {
+  const el = document.activeElement;
+  return el !== null && el.closest(".banner") !== null && isKeyboardFocus(el);
+}
+
 export function tickBanner(): void {
-  if (hashPath() !== "home") return;
+  if (hashPath() !== "home" || bannerHeld()) return;
   bannerIdx = (bannerIdx + 1) % SLIDES.length;
   markBanner();
 }
