@@ -201,6 +201,25 @@ describe("delAddress", () => {
     expect(render).toHaveBeenCalled();
   });
 
+  it("a delete the service took is confirmed even when the pull after it fails", async () => {
+    hydrateMock.mockRejectedValueOnce(new Error("网络异常，请检查连接"));
+    delAddress(9);
+    modalButton("删除").click();
+    await vi.waitFor(() => expect(toastText()).toBe("已删除地址"));
+  });
+
+  it("a second confirmation while the delete runs sends nothing more", async () => {
+    let answer: (v: unknown) => void = () => {};
+    apiMock.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    for (let i = 0; i < 2; i++) {
+      delAddress(9);
+      modalButton("删除").click();
+    }
+    expect(apiMock).toHaveBeenCalledOnce();
+    answer({});
+    await vi.waitFor(() => expect(toastText()).toBe("已删除地址"));
+  });
+
   it("cancelling sends nothing", () => {
     delAddress(9);
     modalButton("取消").click();

@@ -3,7 +3,7 @@ import { api } from "../frame/api";
 import { EMPTY, type Html, html } from "../frame/html";
 import { closeModalHolding, dialog, sheet, subHeader, toast } from "../frame/kit";
 import { render } from "../frame/router";
-import { type Address, hydrate, state } from "../frame/state";
+import { type Address, state } from "../frame/state";
 import { pullAfterAccepted, refreshIfStale } from "../frame/sync";
 
 export const MAX_ADDRESSES = 3;
@@ -90,15 +90,24 @@ export async function saveAddress(): Promise<void> {
   toast("地址已保存 ✅");
 }
 
+/** Addresses whose delete is in flight: a second confirmation meanwhile does nothing. */
+const deleting = new Set<number>();
+
 export function delAddress(id: number): void {
   if (!Number.isInteger(id)) return;
   dialog(
     "删除地址",
     "确定删除该收货地址吗？",
     async () => {
-      // Deleted elsewhere already: the list is drawn again without it.
-      await api(`/addresses/${id}`, { method: "DELETE" }).catch(refreshIfStale);
-      await hydrate();
+      if (deleting.has(id)) return;
+      deleting.add(id);
+      try {
+        // Deleted elsewhere already: the list is drawn again without it.
+        await api(`/addresses/${id}`, { method: "DELETE" }).catch(refreshIfStale);
+        await pullAfterAccepted();
+      } finally {
+        deleting.delete(id);
+      }
       render();
       toast("已删除地址");
     },

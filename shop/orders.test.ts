@@ -19,7 +19,7 @@ import {
   viewOrders,
 } from "./orders";
 
-vi.mock("../frame/api", () => ({ api: vi.fn() }));
+vi.mock("../frame/api", () => ({ api: vi.fn(), LOGIN_READY: true }));
 vi.mock("../frame/router", () => ({ go: vi.fn(), render: vi.fn() }));
 vi.mock("../frame/state", async (orig) => ({
   ...(await orig<typeof import("../frame/state")>()),
@@ -248,6 +248,24 @@ describe("orderAction", () => {
     await first;
   });
 
+  it("a payment the service took is reported even when the pull after it fails", async () => {
+    state.orders = [order()];
+    apiMock.mockImplementation(async (path) =>
+      path === "/orders/VL100/pay" ? { mode: "mock", payUrl: "/api/pay/mock/VL100" } : {},
+    );
+    vi.mocked(hydrate).mockRejectedValueOnce(new Error("网络异常，请检查连接"));
+    await orderAction("VL100", "立即付款");
+    expect(toastText()).toBe("模拟支付成功");
+  });
+
+  it("a payment refused as paid or closed meanwhile pulls and redraws, then shows why", async () => {
+    state.orders = [order()];
+    apiMock.mockRejectedValue(Object.assign(new Error("订单已支付或已关闭"), { status: 409 }));
+    await expect(orderAction("VL100", "立即付款")).rejects.toThrow("订单已支付或已关闭");
+    expect(hydrate).toHaveBeenCalledOnce();
+    expect(render).toHaveBeenCalled();
+  });
+
   it("reminds without sending", async () => {
     state.orders = [order({ status: "待发货" })];
     await orderAction("VL100", "提醒发货");
@@ -281,6 +299,25 @@ describe("orderAction", () => {
       expect(apiMock).toHaveBeenCalledWith("/orders/VL7/confirm", { method: "POST" });
       expect(hydrate).toHaveBeenCalledOnce();
       expect(document.getElementById("modal-root")?.children).toHaveLength(0);
+    });
+
+    it("a second confirmation while the first runs sends nothing more", async () => {
+      let answer: (v: unknown) => void = () => {};
+      apiMock.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+      for (let i = 0; i < 2; i++) {
+        const box = openDialog();
+        [...box.querySelectorAll("button")].find((b) => b.textContent === "确认")?.click();
+      }
+      expect(apiMock).toHaveBeenCalledOnce();
+      answer({});
+      await vi.waitFor(() => expect(toastText()).toBe("已确认收货，感谢购买 🎉"));
+    });
+
+    it("an accepted confirmation thanks even when the pull after it fails", async () => {
+      vi.mocked(hydrate).mockRejectedValueOnce(new Error("网络异常，请检查连接"));
+      const box = openDialog();
+      [...box.querySelectorAll("button")].find((b) => b.textContent === "确认")?.click();
+      await vi.waitFor(() => expect(toastText()).toBe("已确认收货，感谢购买 🎉"));
     });
 
     it("cancelling sends nothing", () => {
@@ -319,6 +356,16 @@ describe("orderAction", () => {
       vi.advanceTimersByTime(599);
       expect(go).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
+      expect(go).toHaveBeenCalledWith("#/cart");
+    });
+
+    it("lines the service took are reported and the cart opened even when the pull fails", async () => {
+      vi.useFakeTimers();
+      state.orders = [order({ status: "已完成", items })];
+      vi.mocked(hydrate).mockRejectedValueOnce(new Error("网络异常，请检查连接"));
+      await orderAction("VL100", "再次购买");
+      expect(toastText()).toBe("已加入购物车，可去结算");
+      vi.advanceTimersByTime(600);
       expect(go).toHaveBeenCalledWith("#/cart");
     });
 

@@ -3,7 +3,8 @@ import { api } from "../frame/api";
 import { type Html, html } from "../frame/html";
 import { dialog, renderCartBadges, subHeader, toast } from "../frame/kit";
 import { go, render } from "../frame/router";
-import { hydrate, type Order, type OrderItem, type Product, state } from "../frame/state";
+import { type Order, type OrderItem, type Product, state } from "../frame/state";
+import { pullAfterAccepted, refreshIfStale } from "../frame/sync";
 import { getProduct, pimgHTML, specOf } from "./catalog";
 import { requestPayment } from "./checkout";
 
@@ -96,12 +97,13 @@ async function whileBusy(id: string, run: () => Promise<void>): Promise<void> {
   }
 }
 
+// Paid or confirmed meanwhile (in another tab, say): the refusal redraws the card as it stands.
 async function payOrder(o: Order): Promise<void> {
-  if ((await requestPayment(o.id, payChannelOf(o))) !== "mock") {
+  if ((await requestPayment(o.id, payChannelOf(o)).catch(refreshIfStale)) !== "mock") {
     toast("请完成支付");
     return;
   }
-  await hydrate();
+  await pullAfterAccepted();
   render();
   toast("模拟支付成功");
 }
@@ -110,12 +112,15 @@ function confirmReceipt(o: Order): void {
   dialog(
     "确认收货",
     "确认已收到全部商品吗？",
-    async () => {
-      await api(`/orders/${encodeURIComponent(o.id)}/confirm`, { method: "POST" });
-      await hydrate();
-      render();
-      toast("已确认收货，感谢购买 🎉");
-    },
+    () =>
+      whileBusy(o.id, async () => {
+        await api(`/orders/${encodeURIComponent(o.id)}/confirm`, { method: "POST" }).catch(
+          refreshIfStale,
+        );
+        await pullAfterAccepted();
+        render();
+        toast("已确认收货，感谢购买 🎉");
+      }),
     "确认",
   );
 }
@@ -130,7 +135,7 @@ async function buyAgain(o: Order): Promise<void> {
       body: JSON.stringify({ pid: p.id, spec: buyAgainSpec(it, p), qty: it.qty, mode: "add" }),
     });
   }
-  await hydrate();
+  await pullAfterAccepted();
   renderCartBadges();
   toast("已加入购物车，可去结算");
   setTimeout(() => go("#/cart"), 600);
