@@ -85,22 +85,15 @@ describe("api requests", () => {
 
     const [url1, init1] = fetchMock.mock.calls[0];
     expect(url1).toBe("http://velloran.test:8792/api/users/sign");
-    const signal = expect.any(AbortSignal);
-    expect(init1).toEqual({
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      signal,
-    });
+    expect(init1).toEqual({ method: "POST", headers: { "Content-Type": "application/json" } });
     expect(fetchMock.mock.calls[1][1]).toEqual({
       method: "POST",
       headers: { "Content-Type": "application/json", Authorization: "Bearer tok" },
       body: '{"pid":1}',
-      signal,
     });
     expect(fetchMock.mock.calls[2][1]).toEqual({
       method: "GET",
       headers: { "Content-Type": "application/json", Authorization: "Bearer tok" },
-      signal,
     });
   });
 
@@ -134,23 +127,6 @@ describe("api failures", () => {
   ])("%s", async (_name, res, message) => {
     fetchMock.mockResolvedValue(res);
     await expect(api("/x")).rejects.toThrow(message);
-  });
-
-  it("a request still unanswered after 20 s fails with the network message", async () => {
-    const timer = new AbortController();
-    const timeout = vi.spyOn(AbortSignal, "timeout").mockReturnValue(timer.signal);
-    // A fetch that never answers, except to its signal.
-    fetchMock.mockImplementation(
-      (_url, init) =>
-        new Promise((_resolve, reject) => {
-          init?.signal?.addEventListener("abort", () => reject(init.signal?.reason));
-        }),
-    );
-    const call = api("/orders", { method: "POST", body: "{}" });
-    expect(timeout).toHaveBeenCalledWith(20_000);
-    timer.abort(new DOMException("timed out", "TimeoutError"));
-    await expect(call).rejects.toThrow("网络异常，请检查连接");
-    timeout.mockRestore();
   });
 
   it("no answer fails with the network message and keeps the session", async () => {

@@ -89,21 +89,11 @@ function errorText(answer: unknown): string {
   return typeof e === "string" ? e : e == null ? "" : String(e);
 }
 
-/**
- * A request without an answer in this time fails as a lost connection: each action ignores taps
- * while its request runs, and would otherwise stay dead until a reload. Measured by the browser's
- * own clock, so a page whose timers are paused or hurried keeps real time here.
- */
-export const REQUEST_TIMEOUT_MS = 20_000;
-
 /** Calls the service; every failure rejects with a message the user can read. */
 export async function api<T = unknown>(path: string, opt: ApiOptions = {}): Promise<T> {
   const sentWith = AUTH_TOKEN;
   const init: RequestInit = { method: opt.method ?? "GET", headers: authHeaders() };
   if (opt.body) init.body = opt.body;
-  if (typeof AbortSignal.timeout === "function") {
-    init.signal = AbortSignal.timeout(REQUEST_TIMEOUT_MS);
-  }
   let res: Response;
   try {
     res = await fetch(API_BASE + path, init);
