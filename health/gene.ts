@@ -6,7 +6,7 @@ import { state } from "../frame/state";
 
 // ---- gene test -------------------------------------------------------------------
 
-/** Man and medical symbol side by side, with no joiner between them. */
+/** Man and medical symbol side by side, with no joiner between them: two glyphs in one circle. */
 const VET = "\u{1F468}\u2695\uFE0F";
 
 const GENE_FEATURES = [
@@ -42,7 +42,7 @@ export function viewGene(): Html {
       <ul class="gene-features">
         ${GENE_FEATURES.map(
           (f) =>
-            html`<li class="gene-feature"><span class="gene-f-ico" aria-hidden="true">${f.icon}</span><span>${f.t}</span></li>`,
+            html`<li class="gene-feature"><span class="gene-f-ico${f.icon === VET ? " pair" : ""}" aria-hidden="true">${f.icon}</span><span>${f.t}</span></li>`,
         )}
       </ul>
       <button type="button" class="btn-primary btn-block gene-order" data-action="orderGene">立即预约 ¥${price}</button>
