@@ -447,6 +447,18 @@ describe("device-only data of the account that made it", () => {
     expect(state.otherAccounts.map((d) => d.id)).toEqual([7]);
   });
 
+  it("an account back after eight others gets its own data back", async () => {
+    for (const id of [1, 2, 3, 4, 5, 6, 7, 8, 9]) {
+      serve(snapshot({ id }));
+      await hydrate();
+      state.lastSign = `day ${id}`;
+    }
+    serve(snapshot({ id: 1 }));
+    await hydrate();
+    expect(state.lastSign).toBe("day 1");
+    expect(state.otherAccounts.map((d) => d.id)).toEqual([2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+
   it("keeps the data of the eight accounts seen last beside the owner's", async () => {
     for (let id = 1; id <= 10; id++) {
       serve(snapshot({ id }));

@@ -391,15 +391,13 @@ function claimDeviceData(ownerId: number | null): void {
   if (previous !== null && previous !== undefined && previous !== ownerId) {
     // Another tab may have saved either account's data meanwhile.
     const stored = loadState();
-    const others = keptWith(
-      joined(state.otherAccounts, stored.otherAccounts),
-      previous,
-      deviceDataOf(state),
-    );
+    const kept = joined(state.otherAccounts, stored.otherAccounts);
+    const leaving = deviceDataOf(state);
     const own =
-      stored.ownerId === ownerId ? deviceDataOf(stored) : others.find((d) => d.id === ownerId);
+      stored.ownerId === ownerId ? deviceDataOf(stored) : kept.find((d) => d.id === ownerId);
     takeDeviceData(own ?? defaultState());
-    state.otherAccounts = keptWith(others, ownerId);
+    // The account signing in leaves the list before the one leaving joins it and the list is cut.
+    state.otherAccounts = keptWith(keptWith(kept, ownerId), previous, leaving);
   }
   state.ownerId = ownerId;
 }
