@@ -470,6 +470,24 @@ describe("device-only data of the account that made it", () => {
     );
   });
 
+  it("an account back from another tab's list finds its data in it", async () => {
+    serve(snapshot({ id: 1 }));
+    await hydrate();
+    const eight = [2, 3, 4, 5, 6, 7, 8, 9].map((id) => ({
+      id,
+      subscriptions: [],
+      pointLogs: [],
+      lastSign: `day ${id}`,
+    }));
+    state.otherAccounts = eight.slice(0, 7);
+    localStorage.setItem(KEY, JSON.stringify({ pets: [], ownerId: 10, otherAccounts: eight }));
+    serve(snapshot({ id: 2 }));
+    await hydrate();
+    expect(state.lastSign).toBe("day 2");
+    // The third account signed in there is kept too; the oldest goes.
+    expect(state.otherAccounts.map((d) => d.id)).toEqual([4, 5, 6, 7, 8, 9, 10, 1]);
+  });
+
   it("another tab signed in as another account: its data is kept by this tab's saves", () => {
     state.ownerId = 7;
     mine();

@@ -364,15 +364,16 @@ function takeDeviceData(from: DeviceData): void {
 const OTHERS_KEPT = 8;
 
 /** `others` without account `id`, then with `data` as `id`'s, the latest, when given. */
-function keptWith(
+function withEntry(
   others: readonly KeptDeviceData[],
   id: number | null,
   data?: DeviceData,
 ): KeptDeviceData[] {
   const rest = others.filter((d) => d.id !== id);
-  if (!data || id === null) return rest;
-  return [...rest, { ...data, id }].slice(-OTHERS_KEPT);
+  return data && id !== null ? [...rest, { ...data, id }] : rest;
 }
+
+const latest = (others: KeptDeviceData[]) => others.slice(-OTHERS_KEPT);
 
 /** Two copies of the kept list as one: each account once, `b`'s copy winning. */
 function joined(a: readonly KeptDeviceData[], b: readonly KeptDeviceData[]): KeptDeviceData[] {
@@ -389,15 +390,16 @@ function claimDeviceData(ownerId: number | null): void {
   if (ownerId === null) return;
   const previous = state.ownerId;
   if (previous !== null && previous !== undefined && previous !== ownerId) {
-    // Another tab may have saved either account's data meanwhile.
+    // Another tab may have saved either account's data meanwhile, or signed in as a third.
     const stored = loadState();
-    const kept = joined(state.otherAccounts, stored.otherAccounts);
+    const kept = joined(
+      state.otherAccounts,
+      withEntry(stored.otherAccounts, stored.ownerId, deviceDataOf(stored)),
+    );
     const leaving = deviceDataOf(state);
-    const own =
-      stored.ownerId === ownerId ? deviceDataOf(stored) : kept.find((d) => d.id === ownerId);
-    takeDeviceData(own ?? defaultState());
+    takeDeviceData(kept.find((d) => d.id === ownerId) ?? defaultState());
     // The account signing in leaves the list before the one leaving joins it and the list is cut.
-    state.otherAccounts = keptWith(keptWith(kept, ownerId), previous, leaving);
+    state.otherAccounts = latest(withEntry(withEntry(kept, ownerId), previous, leaving));
   }
   state.ownerId = ownerId;
 }
@@ -416,8 +418,8 @@ export function followOtherTab(saved: string | null): void {
     state.otherAccounts = other.otherAccounts;
   } else if (other.ownerId !== null) {
     // Signed in there as another account: its data is kept, so this tab's save keeps it too.
-    const theirs = keptWith(other.otherAccounts, other.ownerId, deviceDataOf(other));
-    state.otherAccounts = keptWith(joined(state.otherAccounts, theirs), state.ownerId);
+    const theirs = withEntry(other.otherAccounts, other.ownerId, deviceDataOf(other));
+    state.otherAccounts = latest(withEntry(joined(state.otherAccounts, theirs), state.ownerId));
   }
 }
 
