@@ -176,6 +176,8 @@ test("by keyboard, a booking and a sign-out hand the focus to the next heading",
   await page.getByRole("button", { name: "退出登录" }).focus();
   await page.keyboard.press("Enter");
   const dialog = page.getByRole("dialog", { name: "退出登录" });
+  // A confirmation opened by keyboard offers the choice that changes nothing first.
+  await expect(dialog.getByRole("button", { name: "取消" })).toBeFocused();
   await dialog.getByRole("button", { name: "退出" }).focus();
   await page.keyboard.press("Enter");
   await expect(page.getByRole("heading", { level: 1, name: "欢迎使用禾岚伴" })).toBeFocused();

@@ -115,7 +115,9 @@ describe("dialog", () => {
     expect(document.getElementById(box.getAttribute("aria-describedby") ?? "")?.textContent).toBe(
       "确定删除该地址吗？",
     );
-    expect(document.activeElement).toBe(box);
+    // The opener's focus counts as the keyboard's here: the dialog offers "取消" first.
+    expect(document.activeElement?.textContent).toBe("取消");
+    expect(box.contains(document.activeElement)).toBe(true);
     expect([...root().querySelectorAll("button")].map((b) => b.textContent)).toEqual([
       "取消",
       "确定",

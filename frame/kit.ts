@@ -45,15 +45,16 @@ function openModal(markup: Html): void {
   // One dialog replacing another keeps the control that opened the first.
   if (!root.firstElementChild) opener = { el, key: focusKey(el) };
   // Opened by keyboard: its first field or marked choice (so a sheet drawn again after a choice
-  // stays on it). Opened by a tap: the box itself, so no phone keyboard covers the sheet at once.
+  // stays on it), or a confirmation's "取消", the choice that changes nothing. Opened by a tap:
+  // the box itself, so no phone keyboard covers the sheet at once.
   const byKeyboard = isKeyboardFocus(el);
   root.innerHTML = markup.text;
   setScreenInert(true);
   const box = root.querySelector<HTMLElement>("[role=dialog]");
   const first = byKeyboard
-    ? box?.querySelector<HTMLElement>(
+    ? (box?.querySelector<HTMLElement>(
         "input, textarea, select, [role=radio][aria-checked=true], [aria-pressed=true]",
-      )
+      ) ?? box?.querySelector<HTMLElement>(".dialog-btns [data-action=closeModal]"))
     : null;
   (first ?? box)?.focus();
 }
