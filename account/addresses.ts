@@ -1,4 +1,4 @@
-import { num, registerActions } from "../frame/actions";
+import { num, oneAtATime, registerActions } from "../frame/actions";
 import { api } from "../frame/api";
 import { EMPTY, type Html, html } from "../frame/html";
 import { closeModalHolding, dialog, sheet, subHeader, toast } from "../frame/kit";
@@ -91,26 +91,21 @@ export async function saveAddress(): Promise<void> {
 }
 
 /** Addresses whose delete is in flight: a second confirmation meanwhile does nothing. */
-const deleting = new Set<number>();
+const deleting = oneAtATime<number>();
 
 export function delAddress(id: number): void {
   if (!Number.isInteger(id)) return;
   dialog(
     "删除地址",
     "确定删除该收货地址吗？",
-    async () => {
-      if (deleting.has(id)) return;
-      deleting.add(id);
-      try {
+    () =>
+      deleting(id, async () => {
         // Deleted elsewhere already: the list is drawn again without it.
         await api(`/addresses/${id}`, { method: "DELETE" }).catch(refreshIfStale);
         await pullAfterAccepted();
-      } finally {
-        deleting.delete(id);
-      }
-      render();
-      toast("已删除地址");
-    },
+        render();
+        toast("已删除地址");
+      }),
     "删除",
   );
 }

@@ -65,3 +65,20 @@ export function installActionListeners(doc: Document = document): void {
 export function num(v: string | undefined): number {
   return v === undefined || v === "" ? Number.NaN : Number(v);
 }
+
+/**
+ * A guard for actions that talk to the service: while a run for a key (an order, a line, a form)
+ * is on its way, another run for the same key does nothing, so a second tap cannot send twice.
+ */
+export function oneAtATime<K>(): (key: K, run: () => Promise<void>) => Promise<void> {
+  const busy = new Set<K>();
+  return async (key, run) => {
+    if (busy.has(key)) return;
+    busy.add(key);
+    try {
+      await run();
+    } finally {
+      busy.delete(key);
+    }
+  };
+}

@@ -1,5 +1,5 @@
 // The sign-in card, its SMS countdown, and the session's start and end.
-import { registerActions } from "./actions";
+import { oneAtATime, registerActions } from "./actions";
 import { decodePercent } from "./address";
 import {
   API_BASE,
@@ -131,20 +131,10 @@ async function signIn(): Promise<void> {
 
 /** The card's requests on their way: a second tap would only be refused (a resend too soon, a code
  * already used), and the refusal would replace the first answer's toast. */
-const running = new Set<() => Promise<void>>();
+const cardRequest = oneAtATime<"code" | "login">();
 
-async function oneAtATime(run: () => Promise<void>): Promise<void> {
-  if (running.has(run)) return;
-  running.add(run);
-  try {
-    await run();
-  } finally {
-    running.delete(run);
-  }
-}
-
-export const sendLoginCode = (): Promise<void> => oneAtATime(askForCode);
-export const doLogin = (): Promise<void> => oneAtATime(signIn);
+export const sendLoginCode = (): Promise<void> => cardRequest("code", askForCode);
+export const doLogin = (): Promise<void> => cardRequest("login", signIn);
 
 /** Ends the session on the device and asks the service to forget the token too. */
 export function logout(): void {

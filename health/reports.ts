@@ -7,7 +7,7 @@ import {
   type ReportMetric,
   type TestReport,
 } from "../content/reports";
-import { num, registerActions } from "../frame/actions";
+import { num, oneAtATime, registerActions } from "../frame/actions";
 import { decodePercent } from "../frame/address";
 import { LOGIN_READY } from "../frame/api";
 import { EMPTY, type Html, html } from "../frame/html";
@@ -110,17 +110,11 @@ export function addAllRecs(id: string): boolean {
 }
 
 /** "加购" of one row; a second tap while its request runs adds nothing. */
-const addingRec = new Set<number>();
+const addingRec = oneAtATime<number>();
 
-export async function addRec(pid: number): Promise<void> {
-  if (addingRec.has(pid)) return;
-  addingRec.add(pid);
-  try {
-    // addToCart toasts once the service has answered; a failure reaches the dispatcher's toast.
-    await addToCart(pid, 0);
-  } finally {
-    addingRec.delete(pid);
-  }
+export function addRec(pid: number): Promise<void> {
+  // addToCart toasts once the service has answered; a failure reaches the dispatcher's toast.
+  return addingRec(pid, () => addToCart(pid, 0));
 }
 
 // ---- shared fragments ----------------------------------------------------------

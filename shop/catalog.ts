@@ -1,5 +1,5 @@
 import { GRADS, PRODUCTS } from "../content/products";
-import { num, registerActions } from "../frame/actions";
+import { num, oneAtATime, registerActions } from "../frame/actions";
 import { api } from "../frame/api";
 import { type Html, html } from "../frame/html";
 import { renderCartBadges, toast } from "../frame/kit";
@@ -87,27 +87,22 @@ export async function changeQty(idx: number, d: number): Promise<void> {
 }
 
 /** Lines whose removal is on its way: a second "删除" would only be refused. */
-const removing = new Set<CartLine>();
+const removing = oneAtATime<CartLine>();
 
 export async function removeCart(idx: number): Promise<void> {
   const line = state.cart[idx];
-  if (!line || removing.has(line)) return;
-  removing.add(line);
-  try {
+  if (!line) return;
+  await removing(line, async () => {
+    // A line the service no longer holds (another device ordered it) leaves with the pull.
     await api(`/cart/${encodeURIComponent(line.pid)}?spec=${encodeURIComponent(line.spec)}`, {
       method: "DELETE",
-    });
-  } catch (err) {
-    // A line the service no longer holds (another device ordered it) leaves with the pull.
-    await refreshIfStale(err);
-  } finally {
-    removing.delete(line);
-  }
-  const at = state.cart.indexOf(line);
-  if (at >= 0) state.cart.splice(at, 1);
-  save();
-  render();
-  toast("已移除商品");
+    }).catch(refreshIfStale);
+    const at = state.cart.indexOf(line);
+    if (at >= 0) state.cart.splice(at, 1);
+    save();
+    render();
+    toast("已移除商品");
+  });
 }
 
 export function toggleCheck(idx: number | "all"): void {

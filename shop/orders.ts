@@ -1,4 +1,4 @@
-import { registerActions } from "../frame/actions";
+import { oneAtATime, registerActions } from "../frame/actions";
 import { api } from "../frame/api";
 import { type Html, html } from "../frame/html";
 import { dialog, renderCartBadges, subHeader, toast } from "../frame/kit";
@@ -85,17 +85,7 @@ export function orderCardHTML(o: Order): Html {
 
 // A second tap while the first is still talking to the service would pay twice or add the
 // lines twice; orders with a request in flight ignore further taps.
-const busy = new Set<string>();
-
-async function whileBusy(id: string, run: () => Promise<void>): Promise<void> {
-  if (busy.has(id)) return;
-  busy.add(id);
-  try {
-    await run();
-  } finally {
-    busy.delete(id);
-  }
-}
+const whileBusy = oneAtATime<string>();
 
 // Paid or confirmed meanwhile (in another tab, say): the refusal redraws the card as it stands.
 async function payOrder(o: Order): Promise<void> {
