@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { HOSPITALS } from "../content/hospitals";
 import { holdRequests } from "./account-helpers";
-import { expectNoSeriousAxe, openSignedIn } from "./helpers";
+import { expectNoSeriousAxe, openSignedIn, signInByCard } from "./helpers";
 
 const toastBox = (page: Page) => page.getByRole("status");
 const bindSheet = (page: Page) => page.getByRole("dialog", { name: "绑定服务医院" });
@@ -97,4 +97,28 @@ test("sign-out asks first, then shows the sign-in card and ends the session", as
       return res.status();
     })
     .toBe(401);
+});
+
+test("a move still pending when the user signs out does not carry the next sign-in along", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openSignedIn(page, "#/product/2");
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.getByRole("button", { name: "加入订阅 首单省35%" }).click();
+  // Before the 700 ms move to the subscriptions has come.
+  await page.evaluate(() => {
+    location.hash = "#/settings";
+  });
+  await page.getByRole("button", { name: "退出登录" }).click();
+  await page
+    .getByRole("dialog", { name: "退出登录" })
+    .getByRole("button", { name: "退出" })
+    .click();
+  await page.clock.runFor(1000);
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(page.getByRole("heading", { name: "欢迎使用禾岚伴" })).toBeVisible();
+
+  await signInByCard(page);
+  await expect(page).toHaveURL(/#\/home$/);
 });

@@ -20,7 +20,13 @@ export function setScreens(table: ScreenTable): void {
   screens = table;
 }
 
+/**
+ * Signed out, the address stays at "#/login": a move that a timer of the ended session still
+ * makes (after subscribing, "再次购买", the report's recommendations) would otherwise carry the
+ * next sign-in to that page.
+ */
 export function go(hash: string): void {
+  if (!LOGIN_READY) return;
   location.hash = hash;
 }
 
