@@ -169,6 +169,20 @@ function refuseWhileClosing(app: FastifyInstance) {
   });
 }
 
+/**
+ * Fastify answers a path it cannot route before the CORS hook runs; without the allowed origin
+ * named, the phone app could not read the message and would report a network failure.
+ */
+function withCors(origins: string[], answer: typeof answerError) {
+  const allowed = new Set(origins);
+  return (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    const origin = req.headers.origin;
+    if (origin && allowed.has(origin)) reply.header("access-control-allow-origin", origin);
+    reply.header("vary", "Origin");
+    return answer(err, req, reply);
+  };
+}
+
 export const IMMUTABLE = "public, max-age=31536000, immutable";
 
 /**
@@ -205,12 +219,13 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   seedCatalog(db, [...(devCode ? DEV_INVITES : []), ...(opts.invites ?? SEED_INVITES)]);
 
   const loopback = devCode ? loopbackOrigins(opts.port) : [];
+  const origins = [...(opts.corsOrigins ?? DEFAULT_CORS_ORIGINS), ...loopback];
   const app = Fastify({
     logger: loggerOptions(opts.logLevel, opts.logStream),
     trustProxy: opts.trustProxy ?? false,
     bodyLimit: BODY_LIMIT,
     return503OnClosing: false,
-    frameworkErrors: withSecurityHeaders(loopback, answerError),
+    frameworkErrors: withSecurityHeaders(loopback, withCors(origins, answerError)),
     ajv: {
       customOptions: {
         coerceTypes: false,
@@ -233,7 +248,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   if (ownsDb) app.addHook("onClose", async () => db.close());
 
   app.register(cors, {
-    origin: [...(opts.corsOrigins ?? DEFAULT_CORS_ORIGINS), ...loopback],
+    origin: origins,
     methods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
     allowedHeaders: ["Content-Type", "Authorization"],
     credentials: false,

@@ -9,6 +9,7 @@ import {
   DEV_CODE,
   freshPhone,
   full,
+  productionApp,
   signIn,
   type TestApp,
   testApp,
@@ -61,6 +62,38 @@ describe("POST /auth/sms", () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatch(/^[0-9]{6}$/);
     expect((await login({ phone, code: sent[0] })).status).toBe(200);
+  });
+
+  it("sends a number at most 10 codes a Shanghai day outside development mode", async () => {
+    const prod = productionApp();
+    t = prod;
+    // 23:50 in Shanghai: the eleventh of the day is refused, the next day's first is sent.
+    t.clock.t = Date.UTC(2026, 9, 5, 15, 50, 0) - 10 * 60_000;
+    const phone = freshPhone();
+    for (let i = 0; i < 10; i++) {
+      expect((await sms(phone)).status).toBe(200);
+      t.clock.t += 60_000;
+    }
+    expect(await sms(phone)).toEqual({
+      status: 429,
+      json: { error: "今日验证码发送次数已达上限，请明天再试" },
+    });
+    expect(prod.sent).toHaveLength(10);
+    // The tenth code still signs in, and another number is not held back.
+    expect((await login({ phone, code: prod.sent[9] })).status).toBe(200);
+    expect((await sms(freshPhone())).status).toBe(200);
+    t.clock.t = Date.UTC(2026, 9, 5, 16, 0, 0);
+    expect((await sms(phone)).status).toBe(200);
+    expect(prod.sent).toHaveLength(12);
+  });
+
+  it("has no daily cap on the known development code", async () => {
+    t = testApp();
+    const phone = freshPhone();
+    for (let i = 0; i < 12; i++) {
+      expect((await sms(phone)).status).toBe(200);
+      t.clock.t += 60_000;
+    }
   });
 
   it("keeps the code only as a keyed hash", async () => {

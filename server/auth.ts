@@ -7,6 +7,8 @@ import { refusal } from "./errors";
 export const CODE_TTL_MS = 5 * 60_000;
 export const RESEND_MS = 60_000;
 export const MAX_FAILURES = 5;
+/** Codes a number may be sent on one Shanghai day, outside development mode. */
+export const SMS_PER_DAY = 10;
 
 export const SESSION_ENDED = "登录已过期，请重新登录";
 

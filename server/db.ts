@@ -158,6 +158,11 @@ const MIGRATIONS: string[] = [
   ${["pets", "reports", "addresses", "cart_lines", "orders", "appointments"].map(accountRevisionTriggers).join("")}
   ${["products", "packages", "hospitals"].map(sharedRevisionTriggers).join("")}
   `,
+  // Codes sent to a number on its Shanghai day, for the daily cap on codes.
+  `
+  ALTER TABLE sms_codes ADD COLUMN day TEXT NOT NULL DEFAULT '';
+  ALTER TABLE sms_codes ADD COLUMN day_sends INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /**

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { openDb } from "./db";
-import { call, closeApps, full, signIn, testApp } from "./test-support";
+import { call, closeApps, full, productionApp, signIn, signInSent, testApp } from "./test-support";
 
 afterEach(closeApps);
 
@@ -247,6 +247,32 @@ describe("paying", () => {
     expect(await call(app, token, "POST", `/orders/${id}/pay`, body)).toEqual({
       status: 400,
       json: { error: "请选择支付方式" },
+    });
+  });
+});
+
+describe("paying outside development mode", () => {
+  it("answers no mock payment and has no mock completion: the order waits for the channel", async () => {
+    const t = productionApp();
+    const token = await signInSent(t);
+    await call(t.app, token, "POST", "/addresses", {
+      name: "王小明",
+      phone: "13800001111",
+      detail: "上海市徐汇区 1 号",
+    });
+    const id = await order(t.app, token, (await full(t.app, token)).addresses[0].id, [
+      { pid: 6, spec: 0, qty: 1 },
+    ]);
+    const payRes = await call(t.app, token, "POST", `/orders/${id}/pay`, {
+      channel: "wxpay",
+      clientType: "app",
+    });
+    expect(payRes).toEqual({ status: 200, json: { mode: "gateway" } });
+    const done = await call(t.app, token, "POST", `/orders/${id}/mock-pay`);
+    expect(done).toEqual({ status: 404, json: { error: "接口不存在" } });
+    expect((await full(t.app, token)).orders[0]).toMatchObject({
+      status: "pending",
+      payChannel: "wxpay",
     });
   });
 });

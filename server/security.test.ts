@@ -107,4 +107,16 @@ describe("paths the router cannot read", () => {
     expect(res.json()).toEqual({ error: error });
     expect(res.headers["content-type"]).toContain("application/json");
   });
+
+  it("names an allowed origin, so the phone app can read the message", async () => {
+    const { app } = testApp();
+    const ask = (origin: string) =>
+      app.inject({ method: "POST", url: "/api/orders/%E0%A4%A/pay", headers: { origin } });
+    const allowed = await ask("capacitor://localhost");
+    expect(allowed.statusCode).toBe(400);
+    expect(allowed.headers["access-control-allow-origin"]).toBe("capacitor://localhost");
+    expect(allowed.headers.vary).toBe("Origin");
+    const other = await ask("https://evil.example");
+    expect(other.headers["access-control-allow-origin"]).toBeUndefined();
+  });
 });

@@ -56,6 +56,23 @@ export async function call(
   return { status: res.statusCode, json: res.body ? JSON.parse(res.body) : {} };
 }
 
+/** An app outside development mode: `sent` holds the codes handed to its SMS gateway. */
+export function productionApp(opts: Partial<AppOptions> = {}): TestApp & { sent: string[] } {
+  const sent: string[] = [];
+  return { ...testApp({ ...opts, devCode: null, sendSms: (_, code) => sent.push(code) }), sent };
+}
+
+/** Signs in to a production app with the code its gateway was handed last; returns the token. */
+export async function signInSent(
+  t: { app: FastifyInstance; sent: string[] },
+  phone = freshPhone(),
+) {
+  await call(t.app, null, "POST", "/auth/sms", { phone });
+  const login = await call(t.app, null, "POST", "/auth/login", { phone, code: t.sent.at(-1) });
+  if (login.status !== 200) throw new Error(`login: ${login.json.error}`);
+  return login.json.token as string;
+}
+
 /** Requests a code and signs in with the development code; returns the token. */
 export async function signIn(app: FastifyInstance, phone = freshPhone(), inviteCode?: string) {
   const sms = await call(app, null, "POST", "/auth/sms", { phone });

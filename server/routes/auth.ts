@@ -10,6 +10,7 @@ import {
   RESEND_MS,
   requireUser,
   revokeSession,
+  SMS_PER_DAY,
   sameHash,
 } from "../auth";
 import type { Ctx } from "../context";
@@ -17,6 +18,7 @@ import { writeTransaction } from "../db";
 import { badRequest, refusal } from "../errors";
 import { body, optText, phone } from "../schemas";
 import { seedDemoAccount } from "../seed";
+import { shanghaiDay } from "../time";
 
 /** Hands a code to the SMS gateway; outside development mode nothing else ever sees it. */
 export type SmsSender = (phone: string, code: string) => void;
@@ -27,6 +29,8 @@ type SmsRow = {
   expires_at: number;
   failures: number;
   used: number;
+  day: string;
+  day_sends: number;
 };
 
 const PHONE_MSG = "请输入正确的手机号";
@@ -37,12 +41,14 @@ type SignedIn = { userId: number; isNew: boolean; token: string };
 export function authRoutes(ctx: Ctx, sendSms: SmsSender) {
   const { db } = ctx;
   const smsOf = db.prepare<[string], SmsRow>(
-    "SELECT code_hash, sent_at, expires_at, failures, used FROM sms_codes WHERE phone = ?",
+    "SELECT code_hash, sent_at, expires_at, failures, used, day, day_sends FROM sms_codes WHERE phone = ?",
   );
   const putSms = db.prepare(
-    "INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, failures, used) VALUES (?, ?, ?, ?, 0, 0) " +
+    "INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, failures, used, day, day_sends) " +
+      "VALUES (?, ?, ?, ?, 0, 0, ?, 1) " +
       "ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, " +
-      "expires_at = excluded.expires_at, failures = 0, used = 0",
+      "expires_at = excluded.expires_at, failures = 0, used = 0, " +
+      "day_sends = CASE WHEN day = excluded.day THEN day_sends + 1 ELSE 1 END, day = excluded.day",
   );
   const failSms = db.prepare("UPDATE sms_codes SET failures = failures + 1 WHERE phone = ?");
   const useSms = db.prepare("UPDATE sms_codes SET used = 1 WHERE phone = ?");
@@ -93,14 +99,21 @@ export function authRoutes(ctx: Ctx, sendSms: SmsSender) {
   );
 
   /** The resend throttle and the new code under one write lock: parallel requests send one code. */
-  const issueCode = writeTransaction(db, (ph: string): string | { wait: number } => {
+  const issueCode = writeTransaction(db, (ph: string): string | { refused: string } => {
     const now = ctx.now();
+    const today = shanghaiDay(now);
     const last = smsOf.get(ph);
     if (last && now - last.sent_at < RESEND_MS) {
-      return { wait: Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000) };
+      const wait = Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000);
+      return { refused: `验证码发送过于频繁，请${wait}秒后再试` };
+    }
+    // Each new code brings five fresh tries, so without a cap a number could be guessed at
+    // thousands of times a day. The development code is known anyway.
+    if (!ctx.devCode && last?.day === today && last.day_sends >= SMS_PER_DAY) {
+      return { refused: "今日验证码发送次数已达上限，请明天再试" };
     }
     const code = ctx.devCode ?? newCode();
-    putSms.run(ph, hashCode(ctx.secret, ph, code), now, now + CODE_TTL_MS);
+    putSms.run(ph, hashCode(ctx.secret, ph, code), now, now + CODE_TTL_MS, today);
     return code;
   });
 
@@ -114,9 +127,7 @@ export function authRoutes(ctx: Ctx, sendSms: SmsSender) {
       async (req) => {
         const ph = req.body.phone;
         const code = issueCode(ph);
-        if (typeof code !== "string") {
-          throw refusal(429, `验证码发送过于频繁，请${code.wait}秒后再试`);
-        }
+        if (typeof code !== "string") throw refusal(429, code.refused);
         if (ctx.devCode) return { ok: true, devCode: ctx.devCode };
         sendSms(ph, code);
         return { ok: true };

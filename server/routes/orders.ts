@@ -180,22 +180,29 @@ export function orderRoutes(ctx: Ctx) {
         if (o.status !== "pending") throw conflict("订单已支付或已关闭");
         const set = setChannel.run(req.body.channel, req.body.clientType ?? "app", id, req.userId);
         if (set.changes === 0) throw conflict("订单已支付或已关闭");
+        // Outside development mode an order is paid only through the payment channel the
+        // operator connects: a mock payment there would let anyone mark an order paid for free.
+        if (!ctx.devCode) return { mode: "gateway" };
         return { mode: "mock", payUrl: `/api/orders/${id}/mock-pay` };
       },
     );
 
-    app.post<{ Params: OrderParams }>(
-      "/orders/:id/mock-pay",
-      { schema: { params: orderParams } },
-      async (req) => {
-        const { id } = req.params;
-        const o = ownOrder(id, req.userId);
-        if (o.status !== "pending") throw conflict("订单已支付，请勿重复支付");
-        if (!o.pay_channel) throw conflict("请先发起支付");
-        if (markPaid.run(ctx.now(), id, req.userId).changes === 0) throw conflict("订单状态已变化");
-        return { status: "paid" };
-      },
-    );
+    // The mock completion exists in development mode only; see the pay answer above.
+    if (ctx.devCode) {
+      app.post<{ Params: OrderParams }>(
+        "/orders/:id/mock-pay",
+        { schema: { params: orderParams } },
+        async (req) => {
+          const { id } = req.params;
+          const o = ownOrder(id, req.userId);
+          if (o.status !== "pending") throw conflict("订单已支付，请勿重复支付");
+          if (!o.pay_channel) throw conflict("请先发起支付");
+          if (markPaid.run(ctx.now(), id, req.userId).changes === 0)
+            throw conflict("订单状态已变化");
+          return { status: "paid" };
+        },
+      );
+    }
 
     app.post<{ Params: OrderParams }>(
       "/orders/:id/confirm",
