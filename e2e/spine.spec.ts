@@ -207,6 +207,28 @@ test("a new screen starts at the top of the page, also after scrolling a long on
   });
   await expect(page.getByRole("heading", { level: 1, name: "我的积分" })).toBeVisible();
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  // Back to the long screen and forward again: each drawn from its top, not where the browser
+  // would have put it back.
+  await page.goBack();
+  await expect(page.getByRole("heading", { level: 1, name: "商品详情" })).toBeVisible();
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/mall$/);
+  await expect(page.locator(".mt-link").first()).toBeVisible();
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  await page.goForward();
+  await expect(page.getByRole("heading", { level: 1, name: "商品详情" })).toBeVisible();
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+});
+
+test("after a reload, ‹ still steps back to the page the user came from", async ({ page }) => {
+  await openSignedIn(page, "#/me");
+  await page.getByRole("link", { name: /地址管理/ }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "地址管理" })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole("heading", { level: 1, name: "地址管理" })).toBeVisible();
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect(page).toHaveURL(/#\/me$/);
 });
 
 test("‹ steps back inside the app, and goes home from a page opened directly", async ({ page }) => {

@@ -69,16 +69,19 @@ export function enterApp(): void {
   render();
 }
 
-// "‹" on a page opened directly (a deep link, a reload) goes home instead of leaving the app, so
-// the router knows how many in-app steps lie behind the current entry. Where the browser tells
-// an entry's place (the Navigation API), that is read when needed; elsewhere each entry of this
-// page load is marked with its depth, which costs a history write per change of address.
-type NavigationLike = { currentEntry: { index: number } | null };
+// "‹" on a page opened directly (a deep link, a fresh tab) goes home instead of leaving the app, so
+// the router knows whether an entry of the app lies behind the current one. Where the browser
+// lists the entries (the Navigation API), that is read when needed, and an entry from before a
+// reload counts too; elsewhere each entry of this page load is marked with its depth, which
+// costs a history write per change of address.
+type NavigationLike = {
+  currentEntry: { index: number } | null;
+  entries: () => { url: string | null }[];
+};
 const navigation = (globalThis as { navigation?: NavigationLike }).navigation;
-/** Set at start-up: the browser tells the entry's place, so a change of address costs nothing. */
+/** Set at start-up: the browser lists the entries, so a change of address costs nothing. */
 let byIndex = false;
 let depth = 0;
-let firstIndex = 0;
 
 function noteDepth(): void {
   if (byIndex) return;
@@ -90,30 +93,36 @@ function noteDepth(): void {
   }
 }
 
-function currentDepth(): number {
-  const entry = byIndex ? navigation?.currentEntry : null;
-  return entry ? entry.index - firstIndex : depth;
+function isAppEntry(url: string | null | undefined): boolean {
+  if (!url) return false;
+  const u = new URL(url);
+  return u.origin === location.origin && u.pathname === location.pathname;
 }
 
-/** Marks the entry the page was loaded on as the first one. */
+function appEntryBehind(): boolean {
+  const entry = byIndex ? navigation?.currentEntry : null;
+  if (!entry || !navigation) return depth > 0;
+  return entry.index > 0 && isAppEntry(navigation.entries()[entry.index - 1]?.url);
+}
+
+/** Marks the entry the page was loaded on as the first one, where the browser lists none. */
 export function resetDepth(): void {
-  const entry = navigation?.currentEntry;
-  byIndex = entry != null;
-  if (entry) {
-    firstIndex = entry.index;
-    return;
-  }
+  byIndex = navigation?.currentEntry != null;
+  if (byIndex) return;
   depth = 0;
   history.replaceState({ ...(history.state ?? {}), vdepth: 0 }, "");
 }
 
 export function back(): void {
-  if (currentDepth() > 0) history.back();
+  if (appEntryBehind()) history.back();
   else location.replace("#/home");
 }
 
 /** The change-of-fragment handler. */
 export function installRouterListener(win: Window = window): void {
+  // Every screen is drawn from its top: a position the browser restored on back or forward would
+  // be taken for the user's own, and the screen left where the page before it was.
+  win.history.scrollRestoration = "manual";
   win.addEventListener(
     "scroll",
     () => {
