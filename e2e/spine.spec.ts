@@ -300,3 +300,13 @@ test("opened on a screen of the second script while it can't be fetched, the pag
   await page.waitForTimeout(1500);
   expect(loads).toBe(2);
 });
+
+test("a double tap on ‹ steps back once, never out of the app", async ({ page }) => {
+  await openSignedIn(page, "#/me");
+  await page.getByRole("link", { name: /地址管理/ }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "地址管理" })).toBeVisible();
+  await page.getByRole("button", { name: "返回" }).dblclick();
+  await expect(page).toHaveURL(/#\/me$/);
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/#\/me$/);
+});

@@ -113,9 +113,17 @@ export function resetDepth(): void {
   history.replaceState({ ...(history.state ?? {}), vdepth: 0 }, "");
 }
 
+// The step back lands a moment later; a second tap before it would step out of the app.
+let steppingBack = false;
+
 export function back(): void {
-  if (appEntryBehind()) history.back();
-  else location.replace("#/home");
+  if (steppingBack) return;
+  if (!appEntryBehind()) {
+    location.replace("#/home");
+    return;
+  }
+  steppingBack = true;
+  history.back();
 }
 
 /** The change-of-fragment handler. */
@@ -130,6 +138,12 @@ export function installRouterListener(win: Window = window): void {
     },
     { passive: true },
   );
+  // Landed, or the page came back from the browser's cache after stepping to an entry before a reload.
+  for (const type of ["popstate", "pageshow"]) {
+    win.addEventListener(type, () => {
+      steppingBack = false;
+    });
+  }
   win.addEventListener("hashchange", () => {
     noteDepth();
     if (LOGIN_READY) render();
