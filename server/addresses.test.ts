@@ -70,6 +70,18 @@ describe("DELETE /addresses/{id}", () => {
     expect((await call(app, token, "DELETE", `/addresses/${first.id}`)).status).toBe(404);
   });
 
+  it("never gives a deleted address's id to a new one", async () => {
+    const { app } = testApp();
+    const token = await signIn(app);
+    const body = { name: "王小明", phone: "13800001111", detail: "上海市徐汇区 1 号" };
+    const first = (await call(app, token, "POST", "/addresses", body)).json.id;
+    await call(app, token, "DELETE", `/addresses/${first}`);
+    const next = (await call(app, token, "POST", "/addresses", body)).json.id;
+    expect(next).not.toBe(first);
+    // A device still showing the deleted one cannot delete the new one by its old id.
+    expect((await call(app, token, "DELETE", `/addresses/${first}`)).status).toBe(404);
+  });
+
   it("answers 404 for another account's address and keeps it", async () => {
     const { app } = testApp();
     const owner = await signIn(app);

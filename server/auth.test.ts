@@ -2,7 +2,7 @@
 import { createHash } from "node:crypto";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { openDb, SCHEMA_VERSION } from "./db";
+import { migrate, openDb, SCHEMA_VERSION } from "./db";
 import {
   call,
   closeApps,
@@ -299,6 +299,49 @@ describe("the database", () => {
     const plain = new Database(file, { readonly: true });
     expect(plain.pragma("user_version", { simple: true })).toBe(SCHEMA_VERSION);
     plain.close();
+  });
+
+  it("gives out no id of a pet, address or appointment twice, also after the step that makes it so", () => {
+    const db = new Database(":memory:");
+    migrate(db, SCHEMA_VERSION - 1);
+    db.pragma("foreign_keys = ON");
+    const user = Number(
+      db.prepare("INSERT INTO users (phone, created_at) VALUES ('13900000001', 0)").run()
+        .lastInsertRowid,
+    );
+    const pet = db.prepare(
+      "INSERT INTO pets (user_id, name, type, emoji) VALUES (?, '豆豆', '猫', '🐱')",
+    );
+    const petId = Number(pet.run(user).lastInsertRowid);
+    db.prepare(
+      "INSERT INTO reports (user_id, id, pet_id, position, data) VALUES (?, 'R1', ?, 0, '{}')",
+    ).run(user, petId);
+    db.prepare(
+      "INSERT INTO appointments (user_id, pet_id, package_id, hospital, expect_time, created_at) VALUES (?, ?, 'A1', 'h', '今天下午', 0)",
+    ).run(user, petId);
+    const address = db.prepare(
+      "INSERT INTO addresses (user_id, name, phone, detail) VALUES (?, '王', '13800001111', '上海')",
+    );
+    const addressId = Number(address.run(user).lastInsertRowid);
+    migrate(db);
+    expect(db.pragma("user_version", { simple: true })).toBe(SCHEMA_VERSION);
+    expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
+    // Nothing that pointed at the rebuilt tables went with them.
+    for (const table of ["pets", "reports", "appointments", "addresses"]) {
+      expect(db.prepare(`SELECT count(*) FROM ${table}`).pluck().get()).toBe(1);
+    }
+    const rev = () => db.prepare("SELECT rev FROM users WHERE id = ?").pluck().get(user);
+    // The revision triggers came back with the tables.
+    const before = Number(rev());
+    db.prepare("DELETE FROM addresses WHERE id = ?").run(addressId);
+    expect(rev()).toBe(before + 1);
+    db.prepare("DELETE FROM pets WHERE id = ?").run(petId);
+    expect(Number(rev())).toBeGreaterThan(before + 1);
+    // The report and appointment of the deleted pet went with it, as before.
+    expect(db.prepare("SELECT count(*) FROM reports").pluck().get()).toBe(0);
+    expect(Number(pet.run(user).lastInsertRowid)).toBe(petId + 1);
+    expect(Number(address.run(user).lastInsertRowid)).toBe(addressId + 1);
+    db.close();
   });
 
   it("refuses a database whose schema is newer than the service", async () => {

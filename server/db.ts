@@ -28,6 +28,23 @@ export function sharedRevisionTriggers(table: string): string {
   CREATE TRIGGER ${table}_rev_delete AFTER DELETE ON ${table} BEGIN ${BUMP_SHARED} END;`;
 }
 
+/**
+ * Rebuilds `table` (an account table with an integer id) with AUTOINCREMENT, keeping its rows and
+ * its revision triggers. Runs with foreign keys off, as every step does: dropping the old table
+ * must not cascade to the rows that point at it.
+ */
+function neverReused(table: string, columns: string, names: string): string {
+  return `
+  CREATE TABLE ${table}_new (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    ${columns}
+  );
+  INSERT INTO ${table}_new (${names}) SELECT ${names} FROM ${table};
+  DROP TABLE ${table};
+  ALTER TABLE ${table}_new RENAME TO ${table};
+  ${accountRevisionTriggers(table)}`;
+}
+
 /** Ordered schema steps; step i brings user_version from i to i + 1. Never edit a shipped step. */
 const MIGRATIONS: string[] = [
   `
@@ -163,6 +180,46 @@ const MIGRATIONS: string[] = [
   ALTER TABLE sms_codes ADD COLUMN day TEXT NOT NULL DEFAULT '';
   ALTER TABLE sms_codes ADD COLUMN day_sends INTEGER NOT NULL DEFAULT 0;
   `,
+  // Ids of pets, addresses and appointments are never given out twice: the newest one deleted and
+  // another created came back under its id, so a device still showing the old record edited,
+  // deleted or shipped to the new one.
+  [
+    neverReused(
+      "pets",
+      `user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    type TEXT NOT NULL,
+    emoji TEXT NOT NULL,
+    breed TEXT NOT NULL DEFAULT '',
+    gender TEXT NOT NULL DEFAULT '',
+    age TEXT NOT NULL DEFAULT '',
+    weight REAL NOT NULL DEFAULT 0,
+    sterilized INTEGER NOT NULL DEFAULT 0,
+    active INTEGER NOT NULL DEFAULT 0,
+    description TEXT NOT NULL DEFAULT '',
+    weights TEXT NOT NULL DEFAULT '[]'`,
+      "id, user_id, name, type, emoji, breed, gender, age, weight, sterilized, active, description, weights",
+    ),
+    neverReused(
+      "addresses",
+      `user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    detail TEXT NOT NULL`,
+      "id, user_id, name, phone, detail",
+    ),
+    neverReused(
+      "appointments",
+      `user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    pet_id INTEGER NOT NULL REFERENCES pets(id) ON DELETE CASCADE,
+    package_id TEXT NOT NULL,
+    hospital TEXT NOT NULL,
+    expect_time TEXT NOT NULL,
+    created_at INTEGER NOT NULL`,
+      "id, user_id, pet_id, package_id, hospital, expect_time, created_at",
+    ),
+    "CREATE INDEX pets_user ON pets(user_id); CREATE INDEX addresses_user ON addresses(user_id);",
+  ].join("\n"),
 ];
 
 /**
@@ -181,7 +238,8 @@ export function writeTransaction<A extends unknown[], R>(
 /** The schema version this build writes. */
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-export function migrate(db: Db): void {
+/** Brings the schema up to `target` steps (all of them unless a test asks for fewer). */
+export function migrate(db: Db, target = MIGRATIONS.length): void {
   const version = () => db.pragma("user_version", { simple: true }) as number;
   // An older build must not write to a schema it does not know.
   if (version() > MIGRATIONS.length) {
@@ -192,12 +250,23 @@ export function migrate(db: Db): void {
   // Each step reads the version under the write lock, so two processes starting at once apply it once.
   const step = writeTransaction(db, () => {
     const v = version();
-    if (v >= MIGRATIONS.length) return false;
+    if (v >= target) return false;
     db.exec(MIGRATIONS[v]);
+    // Foreign keys are off while a table is rebuilt; a step must still leave none dangling.
+    if ((db.pragma("foreign_key_check") as unknown[]).length > 0) {
+      throw new Error(`schema step ${v + 1} leaves rows pointing at nothing`);
+    }
     db.pragma(`user_version = ${v + 1}`);
     return true;
   });
-  while (step()) {}
+  // Switched only outside a transaction; a table dropped and built again must not cascade.
+  const keys = db.pragma("foreign_keys", { simple: true });
+  db.pragma("foreign_keys = OFF");
+  try {
+    while (step()) {}
+  } finally {
+    db.pragma(`foreign_keys = ${keys ? "ON" : "OFF"}`);
+  }
 }
 
 /** Opens (creating its folder) and migrates the database; `:memory:` gives a throwaway one. */
