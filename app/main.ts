@@ -7,6 +7,7 @@ import { installModalListeners, toast } from "../frame/kit";
 import { bootstrap } from "../frame/login";
 import { installRouterListener, resetDepth, setScreens } from "../frame/router";
 import { installTabSync, loadState, replaceState } from "../frame/state";
+import { installTapHold } from "../frame/taps";
 import { loadLater, SCREENS } from "./routes";
 
 initSession();
@@ -16,6 +17,8 @@ installActionListeners();
 setActionErrorHandler(toast);
 installModalListeners();
 installFocusReveal();
+const app = document.getElementById("app");
+if (app) installTapHold(app);
 installRouterListener();
 installTabSync();
 resetDepth();

@@ -5,6 +5,7 @@ import { parseHash, type RouteInfo } from "./address";
 import { LOGIN_READY, setLoginReady } from "./api";
 import { focusHeading, focusKey, isKeyboardFocus, refocus, revealMarked } from "./focus";
 import { EMPTY, type Html } from "./html";
+import { holdTaps } from "./taps";
 
 export { parseHash, parseHashText, type RouteInfo } from "./address";
 
@@ -38,6 +39,8 @@ export function replaceHash(hash: string): void {
 // Kept from scroll events, so a redraw never reads the position: after a change of address the
 // style is stale, and the read would bring it up to date once more before the new markup.
 let scrolled = false;
+/** The address of the screen on show, so that a new one holds taps for a moment. */
+let drawnHash: string | null = null;
 
 /**
  * Rebuilds the whole screen of the current fragment address. Dialogs, sheets and toasts stay.
@@ -54,6 +57,9 @@ export function render(): void {
   const key = hadFocus ? focusKey(focused) : null;
   const reveal = hadFocus && isKeyboardFocus(focused);
   app.innerHTML = screens.screenFor(route).text;
+  // The first screen after loading follows no tap.
+  if (drawnHash !== null && location.hash !== drawnHash) holdTaps(app);
+  drawnHash = location.hash;
   screens.afterRender(route);
   revealMarked(app);
   if (scrolled) window.scrollTo(0, 0);

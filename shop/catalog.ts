@@ -6,6 +6,7 @@ import { renderCartBadges, toast } from "../frame/kit";
 import { render } from "../frame/router";
 import { type CartLine, type Product, type ProductSpec, save, state } from "../frame/state";
 import { refreshIfStale } from "../frame/sync";
+import { holdTaps } from "../frame/taps";
 
 export { CATS, GRADS, PRODUCTS } from "../content/products";
 
@@ -101,6 +102,8 @@ export async function removeCart(idx: number): Promise<void> {
     if (at >= 0) state.cart.splice(at, 1);
     save();
     render();
+    // The next line's "删除" now stands where this one was.
+    holdTaps();
     toast("已移除商品");
   });
 }

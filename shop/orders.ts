@@ -5,6 +5,7 @@ import { dialog, renderCartBadges, subHeader, toast } from "../frame/kit";
 import { go, render } from "../frame/router";
 import { type Order, type OrderItem, type Product, state } from "../frame/state";
 import { pullAfterAccepted, refreshIfStale } from "../frame/sync";
+import { holdTaps } from "../frame/taps";
 import { getProduct, pimgHTML, specOf } from "./catalog";
 import { requestPayment } from "./checkout";
 
@@ -95,6 +96,8 @@ async function payOrder(o: Order): Promise<void> {
   }
   await pullAfterAccepted();
   render();
+  // Under "待付款" the next order's "立即付款" now stands where this one was.
+  holdTaps();
   toast("模拟支付成功");
 }
 
