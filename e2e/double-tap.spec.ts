@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { apiCall, openSignedIn } from "./helpers";
+import { apiCall, DEV_CODE, freshPhone, openSignedIn } from "./helpers";
 
 test.use({ hasTouch: true });
 
@@ -68,4 +68,31 @@ test("a double tap on 删除 removes that line, not the next one", async ({ page
   await doubleTap(page, page.getByRole("button", { name: "删除" }).first());
   await expect(page.getByRole("button", { name: "删除" })).toHaveCount(1);
   expect((await account(page, token)).cart).toHaveLength(1);
+});
+
+test("a double tap on a sheet's 保存 saves, and its second tap does not reach the screen under it", async ({
+  page,
+}) => {
+  const { token } = await openSignedIn(page, "#/pet");
+  await page.getByRole("button", { name: /编辑/ }).tap();
+  const sheet = page.getByRole("dialog");
+  await expect(sheet).toBeVisible();
+  // Read a moment, as a user would: a sheet just opened holds taps too.
+  await page.waitForTimeout(400);
+  await doubleTap(page, sheet.getByRole("button", { name: "保存" }));
+  await expect(page.getByRole("status")).toHaveText("资料已保存 ✅");
+  await expect(page).toHaveURL(/#\/pet$/);
+  expect((await account(page, token)).cart).toEqual([]);
+});
+
+test("a double tap on 登 录 / 注 册 signs in, and its second tap does not open what home put there", async ({
+  page,
+}) => {
+  await page.goto("/#/home");
+  await page.getByPlaceholder("请输入手机号").fill(freshPhone());
+  await page.getByRole("button", { name: "获取验证码" }).tap();
+  await page.getByPlaceholder("6位验证码").fill(DEV_CODE);
+  await doubleTap(page, page.getByRole("button", { name: "登 录 / 注 册" }));
+  await expect(page.getByRole("heading", { level: 1, name: "首页" })).toBeAttached();
+  await expect(page).toHaveURL(/#\/home$/);
 });

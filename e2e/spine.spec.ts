@@ -310,3 +310,18 @@ test("a double tap on ‹ steps back once, never out of the app", async ({ page 
   await page.waitForTimeout(300);
   await expect(page).toHaveURL(/#\/me$/);
 });
+
+test("without the browser's list of entries, ‹ after a reload still steps back", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, "navigation", { value: undefined });
+  });
+  await openSignedIn(page, "#/me");
+  await page.getByRole("link", { name: /地址管理/ }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "地址管理" })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole("heading", { level: 1, name: "地址管理" })).toBeVisible();
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect(page).toHaveURL(/#\/me$/);
+});

@@ -3,6 +3,7 @@ import { parseHash } from "./address";
 import { type FocusKey, focusHeading, focusKey, isKeyboardFocus, refocus } from "./focus";
 import { EMPTY, type Html, type HtmlValue, html, toHtml } from "./html";
 import { cartCount } from "./state";
+import { holdTaps } from "./taps";
 
 // ---- toast -------------------------------------------------------------
 
@@ -66,6 +67,8 @@ export function closeModal(): void {
   root.innerHTML = "";
   dialogOk = undefined;
   setScreenInert(false);
+  // The screen comes back under the finger that closed the dialog or sheet.
+  if (wasOpen) holdTaps();
   const back = wasOpen ? opener : null;
   opener = null;
   if (!back) return;

@@ -16,6 +16,7 @@ import { type Html, html } from "./html";
 import { closeModal, logoSVG, toast } from "./kit";
 import { enterApp, replaceHash } from "./router";
 import { hydrate } from "./state";
+import { holdTaps } from "./taps";
 
 const PHONE_RULE = /^1\d{10}$/;
 const CODE_RULE = /^\d{4,6}$/;
@@ -126,6 +127,8 @@ async function signIn(): Promise<void> {
   setToken(token);
   await hydrate();
   enterApp();
+  // The first screen comes under the finger that tapped "登 录 / 注 册".
+  holdTaps();
   toast("登录成功 🐾");
 }
 

@@ -111,12 +111,16 @@ function appEntryBehind(): boolean {
   return entry.index > 0 && isAppEntry(navigation.entries()[entry.index - 1]?.url);
 }
 
-/** Marks the entry the page was loaded on as the first one, where the browser lists none. */
+/**
+ * Where the browser lists no entries: the entry the page was loaded on keeps the depth it had
+ * before a reload, and a fresh one is the first.
+ */
 export function resetDepth(): void {
   byIndex = navigation?.currentEntry != null;
   if (byIndex) return;
-  depth = 0;
-  history.replaceState({ ...(history.state ?? {}), vdepth: 0 }, "");
+  const kept = (history.state as { vdepth?: unknown } | null)?.vdepth;
+  depth = typeof kept === "number" ? kept : 0;
+  history.replaceState({ ...(history.state ?? {}), vdepth: depth }, "");
 }
 
 // The step back lands a moment later; a second tap before it would step out of the app.

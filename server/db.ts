@@ -278,12 +278,14 @@ export function openDb(file: string): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
+  // A second process starting beside one that rebuilds a large table waits for it to finish.
+  db.pragma("busy_timeout = 120000");
   try {
     migrate(db);
   } catch (err) {
     db.close();
     throw err;
   }
+  db.pragma("busy_timeout = 5000");
   return db;
 }
