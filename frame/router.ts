@@ -58,7 +58,7 @@ export function render(): void {
   const reveal = hadFocus && isKeyboardFocus(focused);
   app.innerHTML = screens.screenFor(route).text;
   // The first screen after loading follows no tap.
-  if (drawnHash !== null && location.hash !== drawnHash) holdTaps(app);
+  if (drawnHash !== null && location.hash !== drawnHash) holdTaps();
   drawnHash = location.hash;
   screens.afterRender(route);
   revealMarked(app);

@@ -1,26 +1,41 @@
 // A double tap's second tap lands on whatever the first one put under the finger: the next
 // screen's button in the same place ("立即购买", then "提交订单"), the next row of a list that
 // lost one ("删除", "立即付款"), or the screen under a sheet just saved. For a moment after such a
-// change the app takes no pointer input; keys still work. The moment is a style animation, so it
-// runs out whatever the page's timers do. A dialog or sheet just opened is not held: a tap on its
-// dimmed background closes it at once.
+// change a clear shield over the screen takes the taps; keys still work, and a dialog or sheet
+// just opened stays tappable (a tap on its dimmed background closes it at once). The moment is
+// a style animation, so once begun it runs out whatever the page's timers do.
 
 const HELD = ["taps-held-a", "taps-held-b"] as const;
+let shield: HTMLElement | null = null;
 
-/** Holds taps on `root` (the app's) for the moment the style sheet gives `.taps-held-*`. */
-export function holdTaps(root: HTMLElement | null = document.getElementById("app")): void {
-  if (!root) return;
-  // A hold while one runs starts afresh under the other name; the same name would not restart.
-  const next = root.classList.contains(HELD[0]) ? HELD[1] : HELD[0];
-  root.classList.remove(...HELD);
-  root.classList.add(next);
+let pending = false;
+
+/**
+ * Holds taps on the screen, from the next frame, for the moment the style sheet gives
+ * `.tap-shield.taps-held-*`. Starting a style animation costs a redraw a few tenths of a
+ * millisecond, so it waits for the frame after: a second tap comes a tenth of a second later.
+ */
+export function holdTaps(): void {
+  if (!shield || pending) return;
+  pending = true;
+  requestAnimationFrame(() => {
+    pending = false;
+    if (!shield) return;
+    // A hold while one runs starts afresh under the other name; the same name would not restart.
+    const next = shield.classList.contains(HELD[0]) ? HELD[1] : HELD[0];
+    shield.classList.remove(...HELD);
+    shield.classList.add(next);
+  });
 }
 
-/** Lets `root` take taps again when its hold has run out. */
-export function installTapHold(root: HTMLElement): void {
-  const release = (ev: AnimationEvent) => {
-    if (ev.target === root) root.classList.remove(ev.animationName);
-  };
-  root.addEventListener("animationend", release);
-  root.addEventListener("animationcancel", release);
+/** Puts the shield on the page; it goes when its hold has run out. */
+export function installTapHold(doc: Document = document): void {
+  const el = doc.createElement("div");
+  el.className = "tap-shield";
+  el.setAttribute("aria-hidden", "true");
+  const release = (ev: AnimationEvent) => el.classList.remove(ev.animationName);
+  el.addEventListener("animationend", release);
+  el.addEventListener("animationcancel", release);
+  doc.body.append(el);
+  shield = el;
 }
