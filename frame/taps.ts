@@ -9,14 +9,19 @@ const HELD = ["taps-held-a", "taps-held-b"] as const;
 let shield: HTMLElement | null = null;
 
 let pending = false;
+/** A tap ended a moment ago: only then can a second one be on its way. */
+let tapped = false;
+/** Longer than the pause between the two taps of a double tap. */
+const AFTER_TAP_MS = 400;
 
 /**
  * Holds taps on the screen, from the next frame, for the moment the style sheet gives
- * `.tap-shield.taps-held-*`. Starting a style animation costs a redraw a few tenths of a
- * millisecond, so it waits for the frame after: a second tap comes a tenth of a second later.
+ * `.tap-shield.taps-held-*`; only right after a tap, since a change made by keys, a timer or an
+ * answer alone has no second tap coming. Starting a style animation costs a redraw a few tenths
+ * of a millisecond, so it waits for the frame after: a second tap comes a tenth of a second later.
  */
 export function holdTaps(): void {
-  if (!shield || pending) return;
+  if (!shield || pending || !tapped) return;
   pending = true;
   requestAnimationFrame(() => {
     pending = false;
@@ -38,4 +43,16 @@ export function installTapHold(doc: Document = document): void {
   el.addEventListener("animationcancel", release);
   doc.body.append(el);
   shield = el;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  doc.addEventListener(
+    "pointerup",
+    () => {
+      tapped = true;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        tapped = false;
+      }, AFTER_TAP_MS);
+    },
+    { capture: true, passive: true },
+  );
 }
