@@ -221,15 +221,27 @@ test("a new screen starts at the top of the page, also after scrolling a long on
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
 });
 
-test("after a reload, ‹ still steps back to the page the user came from", async ({ page }) => {
-  await openSignedIn(page, "#/me");
-  await page.getByRole("link", { name: /地址管理/ }).click();
-  await expect(page.getByRole("heading", { level: 1, name: "地址管理" })).toBeVisible();
-  await page.reload();
-  await expect(page.getByRole("heading", { level: 1, name: "地址管理" })).toBeVisible();
-  await page.getByRole("button", { name: "返回" }).click();
-  await expect(page).toHaveURL(/#\/me$/);
-});
+for (const [where, listed] of [
+  ["with the browser's list of entries", true],
+  ["without the browser's list of entries", false],
+] as const) {
+  test(`after a reload, ‹ still steps back to the page the user came from, ${where}`, async ({
+    page,
+  }) => {
+    if (!listed) {
+      await page.addInitScript(() => {
+        Object.defineProperty(window, "navigation", { value: undefined });
+      });
+    }
+    await openSignedIn(page, "#/me");
+    await page.getByRole("link", { name: /地址管理/ }).click();
+    await expect(page.getByRole("heading", { level: 1, name: "地址管理" })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole("heading", { level: 1, name: "地址管理" })).toBeVisible();
+    await page.getByRole("button", { name: "返回" }).click();
+    await expect(page).toHaveURL(/#\/me$/);
+  });
+}
 
 test("‹ steps back inside the app, and goes home from a page opened directly", async ({ page }) => {
   await openSignedIn(page, "#/cart");
@@ -308,20 +320,5 @@ test("a double tap on ‹ steps back once, never out of the app", async ({ page 
   await page.getByRole("button", { name: "返回" }).dblclick();
   await expect(page).toHaveURL(/#\/me$/);
   await page.waitForTimeout(300);
-  await expect(page).toHaveURL(/#\/me$/);
-});
-
-test("without the browser's list of entries, ‹ after a reload still steps back", async ({
-  page,
-}) => {
-  await page.addInitScript(() => {
-    Object.defineProperty(window, "navigation", { value: undefined });
-  });
-  await openSignedIn(page, "#/me");
-  await page.getByRole("link", { name: /地址管理/ }).click();
-  await expect(page.getByRole("heading", { level: 1, name: "地址管理" })).toBeVisible();
-  await page.reload();
-  await expect(page.getByRole("heading", { level: 1, name: "地址管理" })).toBeVisible();
-  await page.getByRole("button", { name: "返回" }).click();
   await expect(page).toHaveURL(/#\/me$/);
 });

@@ -21,15 +21,15 @@ const AFTER_TAP_MS = 400;
  * of a millisecond, so it waits for the frame after: a second tap comes a tenth of a second later.
  */
 export function holdTaps(): void {
-  if (!shield || pending || !tapped) return;
+  const el = shield;
+  if (!el || pending || !tapped) return;
   pending = true;
   requestAnimationFrame(() => {
     pending = false;
-    if (!shield) return;
     // A hold while one runs starts afresh under the other name; the same name would not restart.
-    const next = shield.classList.contains(HELD[0]) ? HELD[1] : HELD[0];
-    shield.classList.remove(...HELD);
-    shield.classList.add(next);
+    const next = el.classList.contains(HELD[0]) ? HELD[1] : HELD[0];
+    el.classList.remove(...HELD);
+    el.classList.add(next);
   });
 }
 
