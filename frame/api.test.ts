@@ -122,6 +122,12 @@ describe("api failures", () => {
     ],
     ["404 with an empty error", answer(404, '{"error":""}', "application/json"), "请求失败(404)"],
     ["409 with a list", answer(409, "[1]", "application/json"), "请求失败(409)"],
+    [
+      "500 with an object error",
+      answer(500, '{"error":{"code":1}}', "application/json"),
+      "请求失败(500)",
+    ],
+    ["500 with a numeric error", answer(500, '{"error":0}', "application/json"), "请求失败(500)"],
     ["502 with broken JSON", answer(502, "<html>", "application/json"), "请求失败(502)"],
     ["200 with broken JSON", answer(200, "{oops", "application/json"), "服务响应异常，请稍后重试"],
   ])("%s", async (_name, res, message) => {

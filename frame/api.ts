@@ -83,10 +83,11 @@ async function readAnswer(res: Response): Promise<unknown> {
   }
 }
 
+/** The answer's message; an `error` that is not text (a code, an object) is no message to show. */
 function errorText(answer: unknown): string {
   if (typeof answer !== "object" || answer === null) return "";
   const e = (answer as { error?: unknown }).error;
-  return typeof e === "string" ? e : e == null ? "" : String(e);
+  return typeof e === "string" ? e : "";
 }
 
 /** Calls the service; every failure rejects with a message the user can read. */

@@ -287,4 +287,10 @@ describe("invitation code from the address", () => {
     bootLogin();
     expect((document.getElementById("login-invite") as HTMLInputElement).value).toBe("VL000002");
   });
+
+  it("bootLogin keeps the field's eight characters of a longer code", () => {
+    history.replaceState(null, "", "/?code=VL000001EXTRA#/login");
+    bootLogin();
+    expect((document.getElementById("login-invite") as HTMLInputElement).value).toBe("VL000001");
+  });
 });

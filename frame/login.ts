@@ -174,7 +174,10 @@ export function bootLogin(hash: string = location.hash): void {
   app.innerHTML = loginView().text;
   paintSmsButton();
   const invite = document.getElementById("login-invite");
-  if (invite instanceof HTMLInputElement) invite.value = inviteFromAddress(location.search, hash);
+  // A value set from code passes the field's length limit; the card takes what it could be typed as.
+  if (invite instanceof HTMLInputElement) {
+    invite.value = inviteFromAddress(location.search, hash).slice(0, invite.maxLength);
+  }
   // The focus went with the screen it was on (signing out, an ended session): it goes on from
   // the card's heading.
   if (hadFocus && document.activeElement === document.body) focusHeading(app);
