@@ -96,3 +96,87 @@ test("a double tap on 登 录 / 注 册 signs in, and its second tap does not op
   await expect(page.getByRole("heading", { level: 1, name: "首页" })).toBeAttached();
   await expect(page).toHaveURL(/#\/home$/);
 });
+
+/** Orders of one unit each of `pids`, paid and shipped, mirrored by a fresh start of the page. */
+async function shippedOrders(page: Page, token: string, pids: number[]): Promise<string[]> {
+  const { addresses } = await account(page, token);
+  const ids: string[] = [];
+  for (const pid of pids) {
+    const { orderId } = (await apiCall(page.request, token, "POST", "/orders", {
+      items: [{ pid, spec: 0, qty: 1 }],
+      addressId: addresses[0].id,
+    })) as { orderId: string };
+    const pay = (await apiCall(page.request, token, "POST", `/orders/${orderId}/pay`, {
+      channel: "wxpay",
+      clientType: "app",
+    })) as { payUrl: string };
+    await apiCall(page.request, token, "POST", pay.payUrl.replace(/^\/api/, ""));
+    await apiCall(page.request, token, "POST", `/dev/orders/${orderId}/ship`);
+    ids.push(orderId);
+  }
+  await page.goto("/#/me/order");
+  await page.reload();
+  return ids;
+}
+
+test("a double tap on 确认收货 opens its dialog, and its second tap does not confirm", async ({
+  page,
+}) => {
+  const { token } = await openSignedIn(page, "#/home");
+  await shippedOrders(page, token, [6, 7, 8, 9, 10]);
+  await page.getByRole("button", { name: "待收货" }).tap();
+  const buttons = page.getByRole("button", { name: "确认收货" });
+  await expect(buttons).toHaveCount(5);
+  // Where the dialog's "确认" stands, found by opening it once.
+  await page.waitForTimeout(400);
+  await buttons.first().tap();
+  const ok = await page.getByRole("dialog").getByRole("button", { name: "确认" }).boundingBox();
+  await page.keyboard.press("Escape");
+  if (!ok) throw new Error("no dialog");
+  // Scroll one card's "确认收货" right under it, as a list of orders happens to lie.
+  const okY = ok.y + ok.height / 2;
+  await page.evaluate((y) => {
+    const all = [...document.querySelectorAll<HTMLElement>("[data-act='确认收货']")];
+    const max = document.documentElement.scrollHeight - innerHeight;
+    for (const b of all) {
+      const r = b.getBoundingClientRect();
+      // Any scroll that brings the point within the button, its middle when it can.
+      const [lo, hi] = [scrollY + r.top + 4 - y, scrollY + r.bottom - 4 - y];
+      const to = Math.min(Math.max(scrollY + r.top + r.height / 2 - y, 0), max);
+      if (to >= lo && to <= hi) return window.scrollTo(0, to);
+    }
+    throw new Error("no card can stand under the dialog's button");
+  }, okY);
+  const under = await page.evaluate((y) => {
+    const b = [...document.querySelectorAll<HTMLElement>("[data-act='确认收货']")].find((el) => {
+      const r = el.getBoundingClientRect();
+      return r.top <= y && r.bottom >= y;
+    });
+    const r = b?.getBoundingClientRect();
+    return r ? { left: r.left, right: r.right } : null;
+  }, okY);
+  if (!under) throw new Error("no card under the dialog's button");
+  const x = (Math.max(under.left, ok.x) + Math.min(under.right, ok.x + ok.width)) / 2;
+  await page.waitForTimeout(400);
+
+  await page.touchscreen.tap(x, okY);
+  await page.waitForTimeout(150);
+  await page.touchscreen.tap(x, okY);
+  await page.waitForTimeout(500);
+  await expect(page.getByRole("dialog", { name: "确认收货" })).toBeVisible();
+  const statuses = (await account(page, token)).orders.map((o) => o.status);
+  expect(statuses).toEqual(Array(5).fill("shipped"));
+  // A deliberate tap a moment later confirms.
+  await page.getByRole("dialog").getByRole("button", { name: "确认" }).tap();
+  await expect(page.getByRole("status")).toHaveText("已确认收货，感谢购买 🎉");
+});
+
+test("a double tap on 再次购买 puts the order's lines into the cart once", async ({ page }) => {
+  const { token } = await openSignedIn(page, "#/home");
+  const [id] = await shippedOrders(page, token, [6]);
+  await apiCall(page.request, token, "POST", `/orders/${id}/confirm`);
+  await page.reload();
+  await doubleTap(page, page.getByRole("button", { name: "再次购买" }));
+  await expect(page).toHaveURL(/#\/cart$/);
+  expect((await account(page, token)).cart).toEqual([{ pid: 6, spec: 0, qty: 1 }]);
+});

@@ -3,7 +3,7 @@ import { parseHash } from "./address";
 import { type FocusKey, focusHeading, focusKey, isKeyboardFocus, refocus } from "./focus";
 import { EMPTY, type Html, type HtmlValue, html, toHtml } from "./html";
 import { cartCount } from "./state";
-import { holdTaps } from "./taps";
+import { holdDialogTaps, holdTaps } from "./taps";
 
 // ---- toast -------------------------------------------------------------
 
@@ -52,6 +52,7 @@ function openModal(markup: Html): void {
   root.innerHTML = markup.text;
   setScreenInert(true);
   const box = root.querySelector<HTMLElement>("[role=dialog]");
+  if (box) holdDialogTaps(box);
   const first = byKeyboard
     ? (box?.querySelector<HTMLElement>(
         "input, textarea, select, [role=radio][aria-checked=true], [aria-pressed=true]",

@@ -7,13 +7,15 @@ import { type CartLine, hydrate, state } from "./state";
 /**
  * The pull after a change the service has accepted. When it fails the mirror stays stale until
  * the next pull, but the change is not reported as failed, so a second tap cannot make it twice;
- * only an ended session fails it.
+ * only an ended session fails it. True when the mirror was pulled.
  */
-export async function pullAfterAccepted(): Promise<void> {
+export async function pullAfterAccepted(): Promise<boolean> {
   try {
     await hydrate();
+    return true;
   } catch (err) {
     if (!LOGIN_READY) throw err;
+    return false;
   }
 }
 

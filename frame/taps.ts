@@ -1,9 +1,9 @@
 // A double tap's second tap lands on whatever the first one put under the finger: the next
 // screen's button in the same place ("立即购买", then "提交订单"), the next row of a list that
-// lost one ("删除", "立即付款"), or the screen under a sheet just saved. For a moment after such a
-// change a clear shield over the screen takes the taps; keys still work, and a dialog or sheet
-// just opened stays tappable (a tap on its dimmed background closes it at once). The moment is
-// a style animation, so once begun it runs out whatever the page's timers do.
+// lost one ("删除", "立即付款"), the screen under a sheet just saved, or the confirm button of a
+// dialog just opened ("确认收货"). For a moment after such a change a clear shield takes the
+// taps; keys still work. The moment is a style animation, so once begun it runs out whatever the
+// page's timers do.
 
 const HELD = ["taps-held-a", "taps-held-b"] as const;
 let shield: HTMLElement | null = null;
@@ -11,8 +11,17 @@ let shield: HTMLElement | null = null;
 let pending = false;
 /** A tap ended a moment ago: only then can a second one be on its way. */
 let tapped = false;
+/** That tap was inside a dialog or sheet, so what opens next replaces it in the same hand. */
+let tappedInModal = false;
 /** Longer than the pause between the two taps of a double tap. */
 const AFTER_TAP_MS = 400;
+
+/** A hold while one runs starts afresh under the other name; the same name would not restart. */
+function restartHold(el: HTMLElement): void {
+  const next = el.classList.contains(HELD[0]) ? HELD[1] : HELD[0];
+  el.classList.remove(...HELD);
+  el.classList.add(next);
+}
 
 /**
  * Holds taps on the screen, from the next frame, for the moment the style sheet gives
@@ -26,28 +35,41 @@ export function holdTaps(): void {
   pending = true;
   requestAnimationFrame(() => {
     pending = false;
-    // A hold while one runs starts afresh under the other name; the same name would not restart.
-    const next = el.classList.contains(HELD[0]) ? HELD[1] : HELD[0];
-    el.classList.remove(...HELD);
-    el.classList.add(next);
+    restartHold(el);
   });
 }
 
-/** Puts the shield on the page; it goes when its hold has run out. */
+/**
+ * Holds taps on the box of a dialog or sheet that a tap on the screen just opened. Its dimmed
+ * background stays tappable, so a tap there closes it at once; a choice within a sheet that
+ * draws it again is not held, so a second choice follows straight on.
+ */
+export function holdDialogTaps(box: HTMLElement): void {
+  if (!tapped || tappedInModal) return;
+  requestAnimationFrame(() => restartHold(box));
+}
+
+function release(ev: AnimationEvent): void {
+  if ((HELD as readonly string[]).includes(ev.animationName)) {
+    (ev.target as Element).classList.remove(ev.animationName);
+  }
+}
+
+/** Puts the shield on the page; a hold goes when its animation has run out. */
 export function installTapHold(doc: Document = document): void {
   const el = doc.createElement("div");
   el.className = "tap-shield";
   el.setAttribute("aria-hidden", "true");
-  const release = (ev: AnimationEvent) => el.classList.remove(ev.animationName);
-  el.addEventListener("animationend", release);
-  el.addEventListener("animationcancel", release);
   doc.body.append(el);
   shield = el;
+  doc.addEventListener("animationend", release);
+  doc.addEventListener("animationcancel", release);
   let timer: ReturnType<typeof setTimeout> | undefined;
   doc.addEventListener(
     "pointerup",
-    () => {
+    (ev) => {
       tapped = true;
+      tappedInModal = (ev.target as Element | null)?.closest?.("#modal-root") != null;
       clearTimeout(timer);
       timer = setTimeout(() => {
         tapped = false;

@@ -115,4 +115,17 @@ describe("emptying the cart", () => {
     expect(render).toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalledWith("购物车已清空");
   });
+
+  it("a line the service no longer holds leaves the mirror too", async () => {
+    setCart(LINES);
+    vi.mocked(api).mockImplementation(async (path) => {
+      if (path === "/cart/6?spec=0") {
+        throw Object.assign(new Error("购物车中没有该商品"), { status: 404 });
+      }
+      return {};
+    });
+    await emptyCart();
+    expect(state.cart).toEqual([]);
+    expect(toast).toHaveBeenCalledWith("购物车已清空");
+  });
 });

@@ -63,16 +63,19 @@ function errorMessage(r: PromiseRejectedResult): string {
   return r.reason instanceof Error ? r.reason.message : String(r.reason);
 }
 
+/** Gone from the service's cart, also when it no longer held the line (another device ordered it). */
+function deleteLine(l: CartLine): Promise<unknown> {
+  return api(`/cart/${encodeURIComponent(l.pid)}?spec=${encodeURIComponent(l.spec)}`, {
+    method: "DELETE",
+  }).catch((err: unknown) => {
+    if ((err as { status?: unknown }).status !== 404) throw err;
+  });
+}
+
 /** Deletes every line on the service; only the lines it accepted leave the mirror. */
 export async function emptyCart(): Promise<void> {
   const lines = [...state.cart];
-  const results = await Promise.allSettled(
-    lines.map((l) =>
-      api(`/cart/${encodeURIComponent(l.pid)}?spec=${encodeURIComponent(l.spec)}`, {
-        method: "DELETE",
-      }),
-    ),
-  );
+  const results = await Promise.allSettled(lines.map(deleteLine));
   const gone = new Set(lines.filter((_, i) => results[i].status === "fulfilled"));
   state.cart = state.cart.filter((l) => !gone.has(l));
   save();

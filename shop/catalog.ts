@@ -65,13 +65,18 @@ export async function addToCart(pid: unknown, specIdx = 0, qty = 1): Promise<voi
     method: "POST",
     body: JSON.stringify({ pid: p.id, spec, qty, mode: "add" }),
   });
-  // Looked up after the answer: a pull may have rebuilt the mirror meanwhile.
-  const line = state.cart.find((l) => l.pid === p.id && l.spec === spec);
-  if (line) line.qty += qty;
-  else state.cart.push({ pid: p.id, spec, qty, checked: true });
+  // After the answer: a pull may have rebuilt the mirror meanwhile.
+  mirrorAdded(p.id, spec, qty);
   save();
   renderCartBadges();
   toast("已加入购物车 🛒");
+}
+
+/** What the service's cart does with an added quantity: onto the line of that spec, or a new one. */
+export function mirrorAdded(pid: number, spec: number, qty: number): void {
+  const line = state.cart.find((l) => l.pid === pid && l.spec === spec);
+  if (line) line.qty += qty;
+  else state.cart.push({ pid, spec, qty, checked: true });
 }
 
 export async function changeQty(idx: number, d: number): Promise<void> {

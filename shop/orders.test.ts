@@ -346,30 +346,50 @@ describe("orderAction", () => {
     it("adds each known line with its quantity, pulls, then opens the cart 600 ms later", async () => {
       vi.useFakeTimers();
       state.orders = [order({ status: "已完成", items })];
-      await orderAction("VL100", "再次购买");
+      const run = orderAction("VL100", "再次购买");
+      await vi.advanceTimersByTimeAsync(599);
       expect(bodiesTo("/cart")).toEqual([
         { pid: 1, spec: 1, qty: 2, mode: "add" },
         { pid: 15, spec: 1, qty: 3, mode: "add" },
       ]);
       expect(hydrate).toHaveBeenCalledOnce();
       expect(toastText()).toBe("已加入购物车，可去结算");
-      vi.advanceTimersByTime(599);
       expect(go).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await run;
       expect(go).toHaveBeenCalledWith("#/cart");
     });
 
-    it("lines the service took are reported and the cart opened even when the pull fails", async () => {
+    it("a second tap before the move to the cart adds nothing again", async () => {
       vi.useFakeTimers();
       state.orders = [order({ status: "已完成", items })];
-      vi.mocked(hydrate).mockRejectedValueOnce(new Error("网络异常，请检查连接"));
+      const run = orderAction("VL100", "再次购买");
+      await vi.advanceTimersByTimeAsync(150);
       await orderAction("VL100", "再次购买");
+      await vi.advanceTimersByTimeAsync(450);
+      await run;
+      expect(bodiesTo("/cart")).toHaveLength(2);
+      expect(go).toHaveBeenCalledOnce();
+    });
+
+    it("when the pull fails the lines the service took are in the cart the toast opens", async () => {
+      vi.useFakeTimers();
+      state.orders = [order({ status: "已完成", items })];
+      state.cart = [{ pid: 1, spec: 1, qty: 1, checked: false }];
+      vi.mocked(hydrate).mockRejectedValueOnce(new Error("网络异常，请检查连接"));
+      const run = orderAction("VL100", "再次购买");
+      await vi.advanceTimersByTimeAsync(600);
+      await run;
       expect(toastText()).toBe("已加入购物车，可去结算");
-      vi.advanceTimersByTime(600);
+      expect(state.cart).toEqual([
+        { pid: 1, spec: 1, qty: 3, checked: false },
+        { pid: 15, spec: 1, qty: 3, checked: true },
+      ]);
       expect(go).toHaveBeenCalledWith("#/cart");
     });
 
     it("waits for each line before sending the next", async () => {
+      vi.useFakeTimers();
       state.orders = [order({ status: "已完成", items })];
       let answer: (v: unknown) => void = () => {};
       apiMock.mockImplementationOnce(() => new Promise((r) => (answer = r)));
@@ -377,6 +397,7 @@ describe("orderAction", () => {
       await Promise.resolve();
       expect(apiMock).toHaveBeenCalledOnce();
       answer({});
+      await vi.runAllTimersAsync();
       await run;
       expect(apiMock).toHaveBeenCalledTimes(2);
     });

@@ -3,10 +3,10 @@ import { api } from "../frame/api";
 import { type Html, html } from "../frame/html";
 import { dialog, renderCartBadges, subHeader, toast } from "../frame/kit";
 import { go, render } from "../frame/router";
-import { type Order, type OrderItem, type Product, state } from "../frame/state";
+import { type Order, type OrderItem, type Product, save, state } from "../frame/state";
 import { pullAfterAccepted, refreshIfStale } from "../frame/sync";
 import { holdTaps } from "../frame/taps";
-import { getProduct, pimgHTML, specOf } from "./catalog";
+import { getProduct, mirrorAdded, pimgHTML, specOf } from "./catalog";
 import { requestPayment } from "./checkout";
 
 export const ORDER_FILTERS = ["全部", "待付款", "待发货", "待收货", "已完成"] as const;
@@ -118,20 +118,29 @@ function confirmReceipt(o: Order): void {
   );
 }
 
+const BUY_AGAIN_GO_MS = 600;
+
 async function buyAgain(o: Order): Promise<void> {
   // One request at a time: a failure stops the rest, and the mirror waits for the next pull.
+  const added: { pid: number; spec: number; qty: number }[] = [];
   for (const it of o.items) {
     const p = getProduct(it.pid);
     if (!p) continue;
-    await api("/cart", {
-      method: "POST",
-      body: JSON.stringify({ pid: p.id, spec: buyAgainSpec(it, p), qty: it.qty, mode: "add" }),
-    });
+    const line = { pid: p.id, spec: buyAgainSpec(it, p), qty: it.qty };
+    await api("/cart", { method: "POST", body: JSON.stringify({ ...line, mode: "add" }) });
+    added.push(line);
   }
-  await pullAfterAccepted();
+  // The cart the toast sends the user to holds the lines even when the pull after them failed.
+  if (!(await pullAfterAccepted())) {
+    for (const l of added) mirrorAdded(l.pid, l.spec, l.qty);
+    save();
+  }
   renderCartBadges();
   toast("已加入购物车，可去结算");
-  setTimeout(() => go("#/cart"), 600);
+  // The order stays busy until the move: the run takes a few milliseconds, and a second tap of
+  // a double tap would add every line again.
+  await new Promise((resolve) => setTimeout(resolve, BUY_AGAIN_GO_MS));
+  go("#/cart");
 }
 
 export async function orderAction(id: string, act: string): Promise<void> {
