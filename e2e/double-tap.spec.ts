@@ -180,3 +180,18 @@ test("a double tap on 再次购买 puts the order's lines into the cart once", a
   await expect(page).toHaveURL(/#\/cart$/);
   expect((await account(page, token)).cart).toEqual([{ pid: 6, spec: 0, qty: 1 }]);
 });
+
+test("a step back just as a tap's hold runs out leaves the screen tappable", async ({ page }) => {
+  await openSignedIn(page, "#/home");
+  // The new hold and the end of the last one fall in one frame at some pause around 0.3 s.
+  for (let pause = 280; pause <= 320; pause += 10) {
+    await page.waitForTimeout(350);
+    await page.getByRole("link", { name: /查看更多/ }).tap();
+    await page.waitForTimeout(pause);
+    await page.evaluate(() => history.back());
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(page.locator(".tap-shield")).toBeHidden();
+  }
+  await page.getByRole("link", { name: "商城" }).tap();
+  await expect(page).toHaveURL(/#\/mall$/);
+});

@@ -16,11 +16,37 @@ let tappedInModal = false;
 /** Longer than the pause between the two taps of a double tap. */
 const AFTER_TAP_MS = 400;
 
-/** A hold while one runs starts afresh under the other name; the same name would not restart. */
+/** The name each element's last hold ran under. */
+const lastHeld = new WeakMap<Element, number>();
+
+/**
+ * Every hold takes the other name than the element's last one: given the same name again
+ * before the browser restyles (the end of one hold and the start of the next in one frame), an
+ * animation that has run out is not started again, and the hold would never end.
+ */
 function restartHold(el: HTMLElement): void {
-  const next = el.classList.contains(HELD[0]) ? HELD[1] : HELD[0];
+  const next = 1 - (lastHeld.get(el) ?? 1);
+  lastHeld.set(el, next);
   el.classList.remove(...HELD);
-  el.classList.add(next);
+  el.classList.add(HELD[next]);
+}
+
+function isHeldName(name: string): boolean {
+  return (HELD as readonly string[]).includes(name);
+}
+
+/**
+ * A tap on a hold whose moment has run out lets the next one through, should the browser have
+ * run no animation (a web view with animations switched off): this one is lost, none after it.
+ */
+function releaseIfOver(target: EventTarget | null): void {
+  if (!(target instanceof Element) || !HELD.some((n) => target.classList.contains(n))) return;
+  const running =
+    typeof target.getAnimations === "function" &&
+    target
+      .getAnimations({ subtree: true })
+      .some((a) => isHeldName((a as Partial<CSSAnimation>).animationName ?? ""));
+  if (!running) target.classList.remove(...HELD);
 }
 
 /**
@@ -50,9 +76,7 @@ export function holdDialogTaps(box: HTMLElement): void {
 }
 
 function release(ev: AnimationEvent): void {
-  if ((HELD as readonly string[]).includes(ev.animationName)) {
-    (ev.target as Element).classList.remove(ev.animationName);
-  }
+  if (isHeldName(ev.animationName)) (ev.target as Element).classList.remove(ev.animationName);
 }
 
 /** Puts the shield on the page; a hold goes when its animation has run out. */
@@ -64,6 +88,10 @@ export function installTapHold(doc: Document = document): void {
   shield = el;
   doc.addEventListener("animationend", release);
   doc.addEventListener("animationcancel", release);
+  doc.addEventListener("pointerdown", (ev) => releaseIfOver(ev.target), {
+    capture: true,
+    passive: true,
+  });
   let timer: ReturnType<typeof setTimeout> | undefined;
   doc.addEventListener(
     "pointerup",
