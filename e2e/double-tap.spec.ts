@@ -20,6 +20,26 @@ async function doubleTap(page: Page, target: Locator) {
   await page.waitForTimeout(500);
 }
 
+/**
+ * A double tap with the finger down a while each time, as a real one: the second press begins
+ * while the screen holds taps and lifts after the hold has ended.
+ */
+async function heldDoubleTap(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("not on screen");
+  const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  const cdp = await page.context().newCDPSession(page);
+  for (const [down, after] of [
+    [80, 220],
+    [140, 500],
+  ]) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints });
+    await page.waitForTimeout(down);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await page.waitForTimeout(after);
+  }
+}
+
 const account = (page: Page, token: string) =>
   apiCall(page.request, token, "GET", "/users/full") as Promise<Snapshot>;
 
@@ -34,6 +54,18 @@ test("a double tap on 立即购买 opens the confirmation, and its second tap do
   // A deliberate tap a moment later orders.
   await page.getByRole("button", { name: "提交订单" }).tap();
   await expect(page.getByRole("heading", { name: "支付成功" })).toBeVisible();
+});
+
+test("a double tap held down a while does not order either: the press that began on the hold is lost whole", async ({
+  page,
+}) => {
+  const { token } = await openSignedIn(page, "#/product/17");
+  const heading = page.getByRole("heading", { level: 1, name: "确认订单" });
+  await heldDoubleTap(page, page.getByRole("button", { name: "立即购买" }));
+  await expect(heading).toBeAttached();
+  // Nor did it take the focus the new screen gave its heading.
+  await expect(heading).toBeFocused();
+  expect((await account(page, token)).orders).toEqual([]);
 });
 
 test("a double tap on 立即付款 pays that order, not the next one sliding into its place", async ({

@@ -35,12 +35,15 @@ function isHeldName(name: string): boolean {
   return (HELD as readonly string[]).includes(name);
 }
 
+function isHeld(target: EventTarget | null): target is Element {
+  return target instanceof Element && HELD.some((n) => target.classList.contains(n));
+}
+
 /**
  * A tap on a hold whose moment has run out lets the next one through, should the browser have
  * run no animation (a web view with animations switched off): this one is lost, none after it.
  */
-function releaseIfOver(target: EventTarget | null): void {
-  if (!(target instanceof Element) || !HELD.some((n) => target.classList.contains(n))) return;
+function releaseIfOver(target: Element): void {
   const running =
     typeof target.getAnimations === "function" &&
     target
@@ -88,10 +91,7 @@ export function installTapHold(doc: Document = document): void {
   shield = el;
   doc.addEventListener("animationend", release);
   doc.addEventListener("animationcancel", release);
-  doc.addEventListener("pointerdown", (ev) => releaseIfOver(ev.target), {
-    capture: true,
-    passive: true,
-  });
+  watchPresses(doc);
   let timer: ReturnType<typeof setTimeout> | undefined;
   doc.addEventListener(
     "pointerup",
@@ -104,5 +104,39 @@ export function installTapHold(doc: Document = document): void {
       }, AFTER_TAP_MS);
     },
     { capture: true, passive: true },
+  );
+}
+
+/**
+ * A press that began on a hold is lost whole. A finger still down when the hold ends would
+ * otherwise click where it lifts, on the control the hold was there to keep from it; and the
+ * press would take the focus off the screen's heading or the control a dialog gave it back to.
+ */
+function watchPresses(doc: Document): void {
+  let swallowing = false;
+  doc.addEventListener(
+    "pointerdown",
+    (ev) => {
+      swallowing = isHeld(ev.target);
+      if (!swallowing) return;
+      // No mouse events follow, so no focus moves; scrolling from the shield still works.
+      ev.preventDefault();
+      releaseIfOver(ev.target as Element);
+    },
+    { capture: true },
+  );
+  doc.addEventListener("pointercancel", () => {
+    swallowing = false;
+  });
+  doc.addEventListener(
+    "click",
+    (ev) => {
+      // A click of a key (detail 0) has no press behind it.
+      if (!swallowing || ev.detail === 0) return;
+      swallowing = false;
+      ev.preventDefault();
+      ev.stopImmediatePropagation();
+    },
+    { capture: true },
   );
 }
