@@ -11,7 +11,7 @@ let shield: HTMLElement | null = null;
 let pending = false;
 /** A tap ended a moment ago: only then can a second one be on its way. */
 let tapped = false;
-/** That tap was inside a dialog or sheet, so what opens next replaces it in the same hand. */
+/** That tap was inside a dialog or sheet: one it draws in its place is already under the finger. */
 let tappedInModal = false;
 /** Longer than the pause between the two taps of a double tap. */
 const AFTER_TAP_MS = 400;
