@@ -4,7 +4,7 @@ import { type Html, html } from "../frame/html";
 import { dialog, subHeader, toast } from "../frame/kit";
 import { go, render } from "../frame/router";
 import { type CartLine, cartCount, save, state } from "../frame/state";
-import { cartTotal, getProduct, pimgHTML, specOf } from "./catalog";
+import { cartLinePath, cartTotal, getProduct, pimgHTML, specOf } from "./catalog";
 import { selMarkHTML, setPendingBuy } from "./checkout";
 
 function lineHTML(l: CartLine, idx: number): Html {
@@ -65,9 +65,7 @@ function errorMessage(r: PromiseRejectedResult): string {
 
 /** Gone from the service's cart, also when it no longer held the line (another device ordered it). */
 function deleteLine(l: CartLine): Promise<unknown> {
-  return api(`/cart/${encodeURIComponent(l.pid)}?spec=${encodeURIComponent(l.spec)}`, {
-    method: "DELETE",
-  }).catch((err: unknown) => {
+  return api(cartLinePath(l), { method: "DELETE" }).catch((err: unknown) => {
     if ((err as { status?: unknown }).status !== 404) throw err;
   });
 }

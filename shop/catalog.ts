@@ -92,6 +92,11 @@ export async function changeQty(idx: number, d: number): Promise<void> {
   render();
 }
 
+/** The service's address of a cart line. */
+export function cartLinePath(l: Pick<CartLine, "pid" | "spec">): string {
+  return `/cart/${encodeURIComponent(l.pid)}?spec=${encodeURIComponent(l.spec)}`;
+}
+
 /** Lines whose removal is on its way: a second "删除" would only be refused. */
 const removing = oneAtATime<CartLine>();
 
@@ -100,9 +105,7 @@ export async function removeCart(idx: number): Promise<void> {
   if (!line) return;
   await removing(line, async () => {
     // A line the service no longer holds (another device ordered it) leaves with the pull.
-    await api(`/cart/${encodeURIComponent(line.pid)}?spec=${encodeURIComponent(line.spec)}`, {
-      method: "DELETE",
-    }).catch(refreshIfStale);
+    await api(cartLinePath(line), { method: "DELETE" }).catch(refreshIfStale);
     const at = state.cart.indexOf(line);
     if (at >= 0) state.cart.splice(at, 1);
     save();
