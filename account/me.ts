@@ -6,6 +6,7 @@ import { type Html, html } from "../frame/html";
 import { logoSVG, subHeader, tabBarHTML, toast } from "../frame/kit";
 import { render } from "../frame/router";
 import { fmtPts, hydrate, type PointLog, save, state, todayStr } from "../frame/state";
+import { doubleTapOver } from "../frame/taps";
 import { ORDER_FILTERS, orderCardHTML } from "../shop/orders";
 import { subCardHTML } from "../shop/subscriptions";
 
@@ -180,6 +181,8 @@ export function viewPoints(): Html {
 // ---- daily sign-in -------------------------------------------------------------
 
 // A second tap while the service is answering would only be refused; it does nothing instead.
+// The answer comes at once, so the second tap of a double tap would still find "✓ 已签到" under
+// the finger and send again: the guard stays until that tap can no longer come.
 let signing = false;
 
 async function signOnce(): Promise<void> {
@@ -205,7 +208,9 @@ export async function doSign(): Promise<void> {
   try {
     await signOnce();
   } finally {
-    signing = false;
+    void doubleTapOver().then(() => {
+      signing = false;
+    });
   }
 }
 

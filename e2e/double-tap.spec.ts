@@ -227,3 +227,50 @@ test("a step back just as a tap's hold runs out leaves the screen tappable", asy
   await page.getByRole("link", { name: "商城" }).tap();
   await expect(page).toHaveURL(/#\/mall$/);
 });
+
+test("a double tap on 每日签到 signs in once, and the gain stays on show", async ({ page }) => {
+  await openSignedIn(page, "#/me");
+  const signs: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith("/api/users/sign")) signs.push(r.method());
+  });
+  await doubleTap(page, page.locator(".mp-sign"));
+  await expect(page.locator(".mp-sign")).toHaveText("✓ 已签到");
+  await expect(page.getByRole("status")).toHaveText("签到成功，积分+5 🎉");
+  expect(signs).toEqual(["POST"]);
+  // A deliberate tap a moment later asks the service again, which refuses.
+  await page.locator(".mp-sign").tap();
+  await expect(page.getByRole("status")).toHaveText("今天已经签到过了，明天再来吧");
+});
+
+test("a double tap on a quick question asks it once; another question follows straight on", async ({
+  page,
+}) => {
+  await openSignedIn(page, "#/health/ai");
+  const asked = page.locator(".chat-log li.user .chat-bubble");
+  await doubleTap(page, page.getByRole("button", { name: "多久驱虫" }));
+  await expect(page.locator(".chat-log li")).toHaveCount(3);
+  await expect(asked).toHaveText(["多久驱虫"]);
+  await page.getByRole("button", { name: "软便怎么办" }).tap();
+  await page.waitForTimeout(100);
+  await page.getByRole("button", { name: "一直挠痒" }).tap();
+  await expect(asked).toHaveText(["多久驱虫", "软便怎么办", "一直挠痒"]);
+});
+
+test("a double tap on a payment choice keeps that choice: the sheet drawn again stays in place", async ({
+  page,
+}) => {
+  await openSignedIn(page, "#/me/vip");
+  await page.getByRole("button", { name: "立即开通" }).tap();
+  const sheet = page.getByRole("dialog", { name: "选择支付方式" });
+  await page.waitForTimeout(400);
+  await doubleTap(page, sheet.getByRole("radio", { name: "支付宝" }));
+  await expect(sheet.getByRole("radio", { name: "支付宝" })).toHaveAttribute(
+    "aria-checked",
+    "true",
+  );
+  await expect(sheet.getByRole("radio", { name: "微信支付" })).toHaveAttribute(
+    "aria-checked",
+    "false",
+  );
+});

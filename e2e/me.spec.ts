@@ -34,6 +34,8 @@ test("the daily sign-in shows the service's gain, then the service's refusal", a
   // The history is the device's own; the sign-in adds no entry.
   await expect(page.locator(".mp-log")).toHaveCount(3);
 
+  // Sooner, a second tap is taken for the rest of a double tap and does nothing.
+  await page.waitForTimeout(400);
   await signButton(page).click();
   await expect(toastBox(page)).toHaveText("今天已经签到过了，明天再来吧");
   await expect(signButton(page)).toHaveText("✓ 已签到");

@@ -231,6 +231,19 @@ describe("sheet", () => {
     expect(document.activeElement?.id).toBe("pay");
   });
 
+  it("drawn again in place of the one just closed it is there at once; opened anew it slides in", async () => {
+    const inPlace = () => q(".sheet-mask").classList.contains("in-place");
+    openSheet();
+    expect(inPlace()).toBe(false);
+    closeModal();
+    openSheet();
+    expect(inPlace()).toBe(true);
+    closeModal();
+    await Promise.resolve();
+    openSheet();
+    expect(inPlace()).toBe(false);
+  });
+
   it("a new dialog replaces the open sheet; closeModal empties the root", () => {
     openSheet();
     dialog("确认", "内容");

@@ -39,9 +39,17 @@ function setScreenInert(on: boolean): void {
   document.getElementById("app")?.toggleAttribute("inert", on);
 }
 
+/**
+ * Set while the task that closed a dialog or sheet runs: one opened in it takes the place of the
+ * one just gone (a choice drawn again), so it is there at once instead of sliding in again under
+ * the finger that is about to tap the same place once more.
+ */
+let closedThisTask = false;
+
 function openModal(markup: Html): void {
   const root = modalRoot();
   if (!root) return;
+  const inPlace = closedThisTask || root.firstElementChild !== null;
   const el = document.activeElement;
   // One dialog replacing another keeps the control that opened the first.
   if (!root.firstElementChild) opener = { el, key: focusKey(el) };
@@ -50,6 +58,7 @@ function openModal(markup: Html): void {
   // the box itself, so no phone keyboard covers the sheet at once.
   const byKeyboard = isKeyboardFocus(el);
   root.innerHTML = markup.text;
+  if (inPlace) root.firstElementChild?.classList.add("in-place");
   setScreenInert(true);
   const box = root.querySelector<HTMLElement>("[role=dialog]");
   if (box) holdDialogTaps(box);
@@ -69,7 +78,13 @@ export function closeModal(): void {
   dialogOk = undefined;
   setScreenInert(false);
   // The screen comes back under the finger that closed the dialog or sheet.
-  if (wasOpen) holdTaps();
+  if (wasOpen) {
+    holdTaps();
+    closedThisTask = true;
+    queueMicrotask(() => {
+      closedThisTask = false;
+    });
+  }
   const back = wasOpen ? opener : null;
   opener = null;
   if (!back) return;

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { holdTaps, installTapHold } from "./taps";
+import { doubleTapOver, holdTaps, installTapHold } from "./taps";
 
 const shield = () => document.querySelector(".tap-shield") as HTMLElement;
 const tap = (target: EventTarget = document.body) => {
@@ -48,5 +48,26 @@ describe("the tap hold", () => {
     ]);
     tap(shield());
     expect(shield().classList.contains(name)).toBe(true);
+  });
+});
+
+describe("the double-tap window", () => {
+  it("ends 400 ms after the latest tap, and is over at once when no tap came a moment ago", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "performance"] });
+    try {
+      const over = vi.fn();
+      tap();
+      void doubleTapOver().then(over);
+      await vi.advanceTimersByTimeAsync(399);
+      expect(over).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(over).toHaveBeenCalled();
+      const afterKeys = vi.fn();
+      void doubleTapOver().then(afterKeys);
+      await Promise.resolve();
+      expect(afterKeys).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -15,6 +15,8 @@ let tapped = false;
 let tappedInModal = false;
 /** Longer than the pause between the two taps of a double tap. */
 const AFTER_TAP_MS = 400;
+/** When the latest tap ended, on the page's clock. */
+let lastTapAt = Number.NEGATIVE_INFINITY;
 
 /** The name each element's last hold ran under. */
 const lastHeld = new WeakMap<Element, number>();
@@ -82,6 +84,16 @@ function release(ev: AnimationEvent): void {
   if (isHeldName(ev.animationName)) (ev.target as Element).classList.remove(ev.animationName);
 }
 
+/**
+ * Resolves once the second tap of a double tap can no longer follow the latest tap; at once when
+ * none came a moment ago (keys). An action that changes the very control under the finger, on
+ * the same screen, stays busy until then.
+ */
+export function doubleTapOver(): Promise<void> {
+  const left = lastTapAt + AFTER_TAP_MS - performance.now();
+  return left > 0 ? new Promise((resolve) => setTimeout(resolve, left)) : Promise.resolve();
+}
+
 /** Puts the shield on the page; a hold goes when its animation has run out. */
 export function installTapHold(doc: Document = document): void {
   const el = doc.createElement("div");
@@ -97,6 +109,7 @@ export function installTapHold(doc: Document = document): void {
     "pointerup",
     (ev) => {
       tapped = true;
+      lastTapAt = performance.now();
       tappedInModal = (ev.target as Element | null)?.closest?.("#modal-root") != null;
       clearTimeout(timer);
       timer = setTimeout(() => {

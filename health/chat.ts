@@ -6,10 +6,11 @@ import {
   CHAT_GREETING,
   QUICK_QUESTIONS,
 } from "../content/assistant";
-import { registerActions } from "../frame/actions";
+import { oneAtATime, registerActions } from "../frame/actions";
 import { type Html, html } from "../frame/html";
 import { subHeader } from "../frame/kit";
 import { state } from "../frame/state";
+import { doubleTapOver } from "../frame/taps";
 
 export { BOT_RULES };
 
@@ -159,9 +160,17 @@ if (typeof window !== "undefined" && window.visualViewport) {
   window.visualViewport.addEventListener("resize", fitToViewport);
 }
 
+/** A quick question asked twice by the two taps of a double tap is asked once. */
+const askingChip = oneAtATime<string>();
+
+function sendChip(text: string): Promise<void> {
+  return askingChip(text, () => {
+    sendChat(text);
+    return doubleTapOver();
+  });
+}
+
 registerActions({
-  sendChat: (d) => {
-    if (d.text) sendChat(d.text);
-  },
+  sendChat: (d) => (d.text ? sendChip(d.text) : undefined),
   sendChatInput: () => sendChatInput(),
 });
