@@ -183,3 +183,100 @@ test("an open dialog, an open sheet and a toast have no serious or critical axe 
   await expect(page.getByRole("dialog", { name: "新增地址" })).toBeVisible();
   await expectAccessible(page, "the address sheet");
 });
+
+/**
+ * In the page: every control of the screen focused as by keyboard, and each whose ring falls
+ * under 3:1 against what lies behind it (the first painted box around the ring, every colour
+ * of a gradient counted; for a ring inside its control, the dark edge of an inset shadow that
+ * frames it where there is one), named with the ratio.
+ */
+function weakFocusRings(): string[] {
+  const rgba = (c: string) => {
+    const m = /rgba?\(([^)]+)\)/.exec(c);
+    if (!m) return null;
+    const [r, g, b, a = 1] = m[1]
+      .split(/[\s,/]+/)
+      .filter(Boolean)
+      .map(Number);
+    return { r, g, b, a };
+  };
+  const luminance = ({ r, g, b }: { r: number; g: number; b: number }) => {
+    const f = (v: number) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+  };
+  const ratio = (x: number, y: number) => (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+  const behind = (start: Element | null) => {
+    for (let el = start; el; el = el.parentElement) {
+      const s = getComputedStyle(el);
+      const stops = [...s.backgroundImage.matchAll(/rgba?\([^)]+\)/g)].map((m) => m[0]);
+      const colours = [s.backgroundColor, ...stops].map(rgba).filter((c) => c && c.a > 0.5);
+      if (colours.length) return colours as { r: number; g: number; b: number }[];
+    }
+    return [{ r: 255, g: 255, b: 255 }];
+  };
+  const weak: string[] = [];
+  const controls = document.querySelectorAll<HTMLElement>(
+    "#app a[href], #app button, #app input, #app select, #app [tabindex='0']",
+  );
+  for (const el of controls) {
+    if (el.getClientRects().length === 0 || el.closest("[inert], [hidden]")) continue;
+    (el.focus as (o: object) => void)({ preventScroll: true, focusVisible: true });
+    if (document.activeElement !== el || !el.matches(":focus-visible")) continue;
+    const s = getComputedStyle(el);
+    const ring = rgba(s.outlineColor);
+    if (s.outlineStyle === "none" || !ring) continue;
+    const inside = Number.parseFloat(s.outlineOffset) < 0;
+    const edge = s.boxShadow.includes("inset") ? rgba(s.boxShadow) : null;
+    const under = inside && edge ? [edge] : behind(inside ? el : el.parentElement);
+    const worst = Math.min(...under.map((c) => ratio(luminance(ring), luminance(c))));
+    if (worst < 3) {
+      const name = (el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 20);
+      weak.push(`${el.tagName.toLowerCase()}.${el.className} "${name}" ${worst.toFixed(2)}:1`);
+    }
+  }
+  (document.activeElement as HTMLElement | null)?.blur();
+  return weak;
+}
+
+test("every control's keyboard focus ring stands out from what is behind it", async ({ page }) => {
+  test.setTimeout(120_000);
+  const { token } = await openSignedIn(page, "#/home");
+  const orderId = await fillAccount(page, token);
+  await page.reload();
+  for (const [hash] of SCREENS) {
+    await show(page, hash.replace("{order}", orderId));
+    expect.soft(await page.evaluate(weakFocusRings), `weak focus rings on ${hash}`).toEqual([]);
+  }
+});
+
+test.describe("with a reader's own text spacing on a 320 px screen", () => {
+  // The spacing comes as a style of the reader's own, which the page's policy would refuse.
+  test.use({ bypassCSP: true, viewport: { width: 320, height: 640 } });
+
+  test("the mall's cards lose none of their tags and sales", async ({ page }) => {
+    await openSignedIn(page, "#/mall");
+    await page.addStyleTag({
+      content: `* { line-height: 1.5 !important; letter-spacing: 0.12em !important;
+        word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }`,
+    });
+    const lost = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>(".mall-tile")].flatMap((tile) => {
+        // A tile out of view is not laid out until it comes near.
+        tile.scrollIntoView();
+        const box = tile.getBoundingClientRect();
+        const parts = [...tile.querySelectorAll<HTMLElement>(".card-tags .tag, .card-foot > *")];
+        return parts
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            const cut = el.scrollWidth > el.clientWidth + 1;
+            return cut || r.bottom > box.bottom || r.right > box.right || r.width === 0;
+          })
+          .map((el) => `${tile.querySelector(".mt-name")?.textContent}: ${el.textContent}`);
+      }),
+    );
+    expect(lost).toEqual([]);
+  });
+});

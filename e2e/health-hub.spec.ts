@@ -102,7 +102,7 @@ test("the hospital sheet offers seven dates from tomorrow across the month end",
   await expect(dates.first()).toHaveAttribute("aria-pressed", "true");
   await expectNoSeriousAxe(page);
 
-  await sheet.getByRole("button", { name: "11月3日 周二" }).click();
+  await sheet.getByRole("button", { name: "周二 3日（11月）" }).click();
   await expect(sheet.locator(".hosp-date[aria-pressed=true]")).toHaveText(["周二3"]);
   await sheet.getByLabel("选择时段").selectOption("16:00 - 17:00");
   await sheet.getByRole("button", { name: "提交预约" }).click();

@@ -199,7 +199,7 @@ describe("hospital sheet", () => {
       "周五6",
       "周六7",
     ]);
-    expect(dates[0].getAttribute("aria-label")).toBe("11月1日 周日");
+    expect(dates[0].getAttribute("aria-label")).toBe("周日 1日（11月）");
     expect(dates.map((b) => b.getAttribute("aria-pressed"))[0]).toBe("true");
     expect(texts("option", modal())).toEqual(["10:00 - 11:00", "14:00 - 15:00", "16:00 - 17:00"]);
     (modal().querySelectorAll(".hosp-date")[3] as HTMLElement).click();

@@ -262,7 +262,7 @@ export function openHosp(name: string, dist: string, rate: string, tags: string)
     <div class="hosp-dates" role="group" aria-labelledby="hosp-date-l">
       ${days.map(
         (d, i) => html`<button type="button" class="hosp-date" aria-pressed="${String(i === 0)}"
-          aria-label="${d.month}月${d.day}日 周${d.wd}" data-action="pickDate">
+          aria-label="周${d.wd} ${d.day}日（${d.month}月）" data-action="pickDate">
           <span class="hosp-wd">周${d.wd}</span><b class="hosp-day">${d.day}</b>
         </button>`,
       )}
