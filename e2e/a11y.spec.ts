@@ -185,10 +185,12 @@ test("an open dialog, an open sheet and a toast have no serious or critical axe 
 });
 
 /**
- * In the page: every control of the screen focused as by keyboard, and each whose ring falls
- * under 3:1 against what lies behind it (the first painted box around the ring, every colour
- * of a gradient counted; for a ring inside its control, the dark edge of an inset shadow that
- * frames it where there is one), named with the ratio.
+ * In the page: every control of the screen and of an open dialog or sheet focused as by
+ * keyboard, and each whose ring falls under 3:1 against what lies behind it (the first painted
+ * box around the ring, every colour of a gradient counted; for a ring inside its control, the
+ * dark edge of an inset shadow that frames it where there is one), named with the ratio. The
+ * ring may be the control's own or that of the box around it; a control with none must show
+ * its focus otherwise (a field's border), or it is named too.
  */
 function weakFocusRings(): string[] {
   const rgba = (c: string) => {
@@ -217,25 +219,45 @@ function weakFocusRings(): string[] {
     }
     return [{ r: 255, g: 255, b: 255 }];
   };
+  /** Borders, shadows and fills of a control and the two boxes around it, transitions run out. */
+  const look = (chain: HTMLElement[]) => {
+    for (const e of chain) for (const a of e.getAnimations()) a.finish();
+    return chain
+      .map((e) => {
+        const c = getComputedStyle(e);
+        return `${c.borderTopColor} ${c.boxShadow} ${c.backgroundColor}`;
+      })
+      .join("|");
+  };
   const weak: string[] = [];
   const controls = document.querySelectorAll<HTMLElement>(
-    "#app a[href], #app button, #app input, #app select, #app [tabindex='0']",
+    ["a[href]", "button", "input", "select", "[tabindex='0']"]
+      .flatMap((c) => [`#app ${c}`, `#modal-root ${c}`])
+      .join(", "),
   );
   for (const el of controls) {
     if (el.getClientRects().length === 0 || el.closest("[inert], [hidden]")) continue;
+    const named = `${el.tagName.toLowerCase()}.${el.className} "${(el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 20)}"`;
+    const chain = [el, el.parentElement, el.parentElement?.parentElement].filter(
+      (e): e is HTMLElement => e instanceof HTMLElement,
+    );
+    (document.activeElement as HTMLElement | null)?.blur();
+    const unfocused = look(chain);
     (el.focus as (o: object) => void)({ preventScroll: true, focusVisible: true });
     if (document.activeElement !== el || !el.matches(":focus-visible")) continue;
-    const s = getComputedStyle(el);
+    const ringBox = chain.find((e) => getComputedStyle(e).outlineStyle !== "none");
+    if (!ringBox) {
+      if (look(chain) === unfocused) weak.push(`${named} shows no focus`);
+      continue;
+    }
+    const s = getComputedStyle(ringBox);
     const ring = rgba(s.outlineColor);
-    if (s.outlineStyle === "none" || !ring) continue;
+    if (!ring) continue;
     const inside = Number.parseFloat(s.outlineOffset) < 0;
     const edge = s.boxShadow.includes("inset") ? rgba(s.boxShadow) : null;
-    const under = inside && edge ? [edge] : behind(inside ? el : el.parentElement);
+    const under = inside && edge ? [edge] : behind(inside ? ringBox : ringBox.parentElement);
     const worst = Math.min(...under.map((c) => ratio(luminance(ring), luminance(c))));
-    if (worst < 3) {
-      const name = (el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 20);
-      weak.push(`${el.tagName.toLowerCase()}.${el.className} "${name}" ${worst.toFixed(2)}:1`);
-    }
+    if (worst < 3) weak.push(`${named} ${worst.toFixed(2)}:1`);
   }
   (document.activeElement as HTMLElement | null)?.blur();
   return weak;
@@ -250,33 +272,55 @@ test("every control's keyboard focus ring stands out from what is behind it", as
     await show(page, hash.replace("{order}", orderId));
     expect.soft(await page.evaluate(weakFocusRings), `weak focus rings on ${hash}`).toEqual([]);
   }
+  for (const [hash, opener] of [
+    ["#/cart", "清空"],
+    ["#/address", "＋ 新增收货地址"],
+    ["#/pet", "✎ 编辑"],
+    ["#/health", /禾安动物医院/],
+    ["#/me/vip", "立即开通"],
+  ] as const) {
+    await show(page, hash);
+    await page.getByRole("button", { name: opener }).first().click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    const where = `the dialog or sheet of ${hash}`;
+    expect.soft(await page.evaluate(weakFocusRings), `weak focus rings in ${where}`).toEqual([]);
+    await page.keyboard.press("Escape");
+  }
 });
 
 test.describe("with a reader's own text spacing on a 320 px screen", () => {
   // The spacing comes as a style of the reader's own, which the page's policy would refuse.
   test.use({ bypassCSP: true, viewport: { width: 320, height: 640 } });
 
-  test("the mall's cards lose none of their tags and sales", async ({ page }) => {
+  test("the mall's and home's product cards lose none of their tags and sales", async ({
+    page,
+  }) => {
     await openSignedIn(page, "#/mall");
     await page.addStyleTag({
       content: `* { line-height: 1.5 !important; letter-spacing: 0.12em !important;
         word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }`,
     });
-    const lost = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>(".mall-tile")].flatMap((tile) => {
-        // A tile out of view is not laid out until it comes near.
-        tile.scrollIntoView();
-        const box = tile.getBoundingClientRect();
-        const parts = [...tile.querySelectorAll<HTMLElement>(".card-tags .tag, .card-foot > *")];
-        return parts
-          .filter((el) => {
-            const r = el.getBoundingClientRect();
-            const cut = el.scrollWidth > el.clientWidth + 1;
-            return cut || r.bottom > box.bottom || r.right > box.right || r.width === 0;
-          })
-          .map((el) => `${tile.querySelector(".mt-name")?.textContent}: ${el.textContent}`);
-      }),
-    );
-    expect(lost).toEqual([]);
+    await expect(page.locator(".mall-tile")).toHaveCount(19);
+    expect(await page.evaluate(cutFacts, ".mall-tile")).toEqual([]);
+    await show(page, "#/home");
+    await expect(page.locator(".rec-card")).not.toHaveCount(0);
+    expect(await page.evaluate(cutFacts, ".rec-card")).toEqual([]);
   });
 });
+
+/** In the page: the tags, price and sales of each card matching `cards` that are cut or hidden. */
+function cutFacts(cards: string): string[] {
+  return [...document.querySelectorAll<HTMLElement>(cards)].flatMap((card) => {
+    // A card out of view is not laid out until it comes near.
+    card.scrollIntoView();
+    const box = card.getBoundingClientRect();
+    const parts = [...card.querySelectorAll<HTMLElement>(".card-tags .tag, .card-foot > *")];
+    return parts
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        const cut = el.scrollWidth > el.clientWidth + 1;
+        return cut || r.bottom > box.bottom || r.right > box.right || r.width === 0;
+      })
+      .map((el) => `${card.textContent?.trim().slice(0, 12)}: ${el.textContent}`);
+  });
+}
