@@ -26,6 +26,19 @@ function cspApiOrigin(): Plugin {
   };
 }
 
+/**
+ * The dev server puts style sheets imported by modules into the page as style elements, which
+ * the page's policy refuses; only there are they let in. A build keeps the policy as written.
+ */
+function devInlineStyles(): Plugin {
+  return {
+    name: "velloran-dev-inline-styles",
+    apply: "serve",
+    transformIndexHtml: (page) =>
+      page.replace("style-src 'self'", "style-src 'self' 'unsafe-inline'"),
+  };
+}
+
 const COMPRESSIBLE = /\.(html|js|css|svg|json|txt|webmanifest)$/;
 
 /** The brotli and gzip files of one built file, each written only when it is smaller. */
@@ -58,7 +71,12 @@ function precompressed(): Plugin {
 export default defineConfig({
   root: "public",
   envDir: "..",
-  plugins: [cspApiOrigin(), precompressed()],
+  plugins: [cspApiOrigin(), devInlineStyles(), precompressed()],
+  resolve: {
+    // The page's "../app/main.ts" reaches the dev server as "/app/main.ts", inside the root it
+    // serves; the start-up module lives beside the root, as the build finds it on disk.
+    alias: [{ find: /^\/app\//, replacement: `${join(import.meta.dirname, "app")}/` }],
+  },
   build: {
     outDir: process.env.VELLORAN_OUT_DIR ?? "../dist",
     emptyOutDir: true,
