@@ -75,7 +75,9 @@ export default defineConfig({
   resolve: {
     // The page's "../app/main.ts" reaches the dev server as "/app/main.ts", inside the root it
     // serves; the start-up module lives beside the root, as the build finds it on disk.
-    alias: [{ find: /^\/app\//, replacement: `${join(import.meta.dirname, "app")}/` }],
+    alias: [
+      { find: /^\/app\/main\.ts$/, replacement: join(import.meta.dirname, "app", "main.ts") },
+    ],
   },
   build: {
     outDir: process.env.VELLORAN_OUT_DIR ?? "../dist",
