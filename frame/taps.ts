@@ -9,14 +9,17 @@ const HELD = ["taps-held-a", "taps-held-b"] as const;
 let shield: HTMLElement | null = null;
 
 let pending = false;
-/** A tap ended a moment ago: only then can a second one be on its way. */
-let tapped = false;
+/** When the latest tap ended, on the page's clock. */
+let lastTapAt = Number.NEGATIVE_INFINITY;
 /** That tap was inside a dialog or sheet: one it draws in its place is already under the finger. */
 let tappedInModal = false;
 /** Longer than the pause between the two taps of a double tap. */
 const AFTER_TAP_MS = 400;
-/** When the latest tap ended, on the page's clock. */
-let lastTapAt = Number.NEGATIVE_INFINITY;
+
+/** A tap ended a moment ago: only then can a second one be on its way. */
+function tapped(): boolean {
+  return performance.now() - lastTapAt < AFTER_TAP_MS;
+}
 
 /** The name each element's last hold ran under. */
 const lastHeld = new WeakMap<Element, number>();
@@ -62,7 +65,7 @@ function releaseIfOver(target: Element): void {
  */
 export function holdTaps(): void {
   const el = shield;
-  if (!el || pending || !tapped) return;
+  if (!el || pending || !tapped()) return;
   pending = true;
   requestAnimationFrame(() => {
     pending = false;
@@ -76,7 +79,7 @@ export function holdTaps(): void {
  * draws it again is not held, so a second choice follows straight on.
  */
 export function holdDialogTaps(box: HTMLElement): void {
-  if (!tapped || tappedInModal) return;
+  if (!tapped() || tappedInModal) return;
   requestAnimationFrame(() => restartHold(box));
 }
 
@@ -104,17 +107,11 @@ export function installTapHold(doc: Document = document): void {
   doc.addEventListener("animationend", release);
   doc.addEventListener("animationcancel", release);
   watchPresses(doc);
-  let timer: ReturnType<typeof setTimeout> | undefined;
   doc.addEventListener(
     "pointerup",
     (ev) => {
-      tapped = true;
       lastTapAt = performance.now();
       tappedInModal = (ev.target as Element | null)?.closest?.("#modal-root") != null;
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        tapped = false;
-      }, AFTER_TAP_MS);
     },
     { capture: true, passive: true },
   );
