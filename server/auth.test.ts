@@ -234,6 +234,35 @@ describe("POST /auth/login", () => {
       (await login({ phone: freshPhone(), code: "123456", inviteCode: "HAXH2026" })).json.error,
     ).toBe("邀请码无效");
   });
+  it("retires the codes no longer configured when the service starts again on the same store", async () => {
+    const db = openDb(":memory:");
+    const bound = await signIn(testApp({ db }).app, freshPhone(), "VL000001");
+    const sent: string[] = [];
+    t = testApp({
+      db,
+      devCode: null,
+      invites: [{ code: "NEW2027", hospital: 2 }],
+      sendSms: (_, code) => sent.push(code),
+    });
+    const answers = [];
+    for (const [i, inviteCode] of ["VL000001", "HAXH2026", "NEW2027", undefined].entries()) {
+      const phone = freshPhone();
+      await sms(phone);
+      answers.push(await login({ phone, code: sent[i], ...(inviteCode ? { inviteCode } : {}) }));
+    }
+    expect(answers.map((a) => a.json.error)).toEqual([
+      "邀请码无效",
+      "邀请码无效",
+      undefined,
+      undefined,
+    ]);
+    const unbound = answers[3].json.token as string;
+    expect(
+      (await call(t.app, unbound, "POST", "/users/bind-code", { code: "HAXH2026" })).json.error,
+    ).toBe("邀请码无效");
+    expect((await full(t.app, bound)).hospital).toBe("禾安动物医院·徐汇中心店");
+    db.close();
+  });
 });
 
 describe("sessions", () => {

@@ -22,7 +22,12 @@ export const DEV_INVITES: Invite[] = [
   { code: "VL000002", hospital: 2 },
 ];
 
-/** Brings the shared tables up to the content modules; runs on every start and keeps ids stable. */
+/**
+ * Brings the shared tables up to the content modules; runs on every start and keeps ids stable.
+ * A code no longer configured stops working: a binding is for good, so a retired or leaked code,
+ * or a demo code left from development mode, must not bind anyone. Bound accounts keep their
+ * hospital, which they hold themselves.
+ */
 export function seedCatalog(db: Db, invites: Invite[]): void {
   const product = db.prepare(
     "INSERT INTO products (id, position, data) VALUES (?, ?, ?) " +
@@ -39,6 +44,10 @@ export function seedCatalog(db: Db, invites: Invite[]): void {
     "INSERT INTO invite_codes (code, hospital_id) VALUES (?, ?) " +
       "ON CONFLICT(code) DO UPDATE SET hospital_id = excluded.hospital_id",
   );
+  const retireOthers = db.prepare(
+    "DELETE FROM invite_codes WHERE code NOT IN (SELECT value FROM json_each(?))",
+  );
+  const codes = invites.map((v) => v.code.toUpperCase());
   db.transaction(() => {
     PRODUCTS.forEach((p, i) => {
       product.run(p.id, i, JSON.stringify(p));
@@ -49,7 +58,10 @@ export function seedCatalog(db: Db, invites: Invite[]): void {
     HOSPITALS.forEach((h, i) => {
       hospital.run(i + 1, h.name);
     });
-    for (const v of invites) invite.run(v.code.toUpperCase(), v.hospital);
+    retireOthers.run(JSON.stringify(codes));
+    invites.forEach((v, i) => {
+      invite.run(codes[i], v.hospital);
+    });
   })();
 }
 
