@@ -5,6 +5,7 @@ import { HOTLINE } from "../frame/config";
 import { type Html, html } from "../frame/html";
 import { logoSVG, subHeader, tabBarHTML, toast } from "../frame/kit";
 import { render } from "../frame/router";
+import { isSessionGone } from "../frame/session-gone";
 import { fmtPts, hydrate, type PointLog, save, state, todayStr } from "../frame/state";
 import { doubleTapOver } from "../frame/taps";
 import { ORDER_FILTERS, orderCardHTML } from "../shop/orders";
@@ -192,9 +193,10 @@ async function signOnce(): Promise<void> {
   save();
   try {
     await hydrate();
-  } catch {
+  } catch (err) {
     // The service has taken the sign-in: the balance follows with the next pull, but the gain is
-    // confirmed now rather than reported as a failure.
+    // confirmed now rather than reported as a failure, unless the account has been left.
+    if (isSessionGone(err)) throw err;
   }
   // A session that ended during the pull shows the sign-in card; the page is not drawn over it.
   if (LOGIN_READY) render();

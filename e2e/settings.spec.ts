@@ -1,7 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
 import { HOSPITALS } from "../content/hospitals";
-import { holdRequests } from "./account-helpers";
-import { expectNoSeriousAxe, openSignedIn, signInByCard } from "./helpers";
+import { PRODUCTS } from "../content/products";
+import { SAMPLE_ADDRESS } from "../content/samples";
+import { goHash, holdRequests } from "./account-helpers";
+import { apiCall, expectNoSeriousAxe, openSignedIn, signInByCard } from "./helpers";
 
 const toastBox = (page: Page) => page.getByRole("status");
 const bindSheet = (page: Page) => page.getByRole("dialog", { name: "绑定服务医院" });
@@ -121,4 +123,65 @@ test("a move still pending when the user signs out does not carry the next sign-
 
   await signInByCard(page);
   await expect(page).toHaveURL(/#\/home$/);
+});
+
+test("nothing of the last account reaches the next one signed in on the page: a late pull, a purchase, a search", async ({
+  page,
+}) => {
+  const { token } = await openSignedIn(page, "#/mall");
+  await apiCall(page.request, token, "POST", "/addresses", {
+    name: "A的收货人",
+    phone: "13900009999",
+    detail: "A的秘密地址 100号",
+  });
+  await page.getByRole("searchbox", { name: "搜索商品名称" }).fill("A搜索");
+  await goHash(page, `#/product/${PRODUCTS[4].id}`);
+  await page.getByRole("button", { name: "立即购买" }).click();
+  await expect(page).toHaveURL(/#\/checkout\?from=buy$/);
+  await page.getByRole("radio", { name: "支付宝" }).click();
+
+  // The pull after the daily sign-in answers only once the next account has signed in.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  let late = true;
+  await page.route("**/api/users/full", async (route) => {
+    if (!late) return route.continue();
+    late = false;
+    // The page's host name is known inside Chromium only.
+    const url = new URL(route.request().url());
+    url.hostname = "127.0.0.1";
+    const answer = await route.fetch({ url: url.href });
+    await held;
+    await route.fulfill({ response: answer });
+  });
+  await goHash(page, "#/me");
+  await page.getByRole("button", { name: "每日签到 +5" }).click();
+  await expect.poll(() => late).toBe(false);
+  await goHash(page, "#/settings");
+  await page.getByRole("button", { name: "退出登录" }).click();
+  await page
+    .getByRole("dialog", { name: "退出登录" })
+    .getByRole("button", { name: "退出" })
+    .click();
+  await signInByCard(page);
+  release();
+  await page.waitForTimeout(300);
+
+  await goHash(page, "#/address");
+  await expect(page.locator("main")).toContainText(SAMPLE_ADDRESS.detail);
+  await expect(page.locator("main")).not.toContainText("A的收货人");
+  await goHash(page, "#/me");
+  await expect(page.getByRole("button", { name: "每日签到 +5" })).toBeVisible();
+  await goHash(page, "#/mall");
+  await expect(page.getByRole("searchbox", { name: "搜索商品名称" })).toHaveValue("");
+  await goHash(page, "#/checkout?from=buy");
+  await expect(page.locator("main")).not.toContainText(PRODUCTS[4].name);
+  await goHash(page, `#/product/${PRODUCTS[0].id}`);
+  await page.getByRole("button", { name: "立即购买" }).click();
+  await expect(page.getByRole("radio", { name: "微信支付" })).toHaveAttribute(
+    "aria-checked",
+    "true",
+  );
 });

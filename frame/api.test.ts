@@ -9,6 +9,7 @@ import {
   setLoginReady,
   setToken,
 } from "./api";
+import { isSessionGone } from "./session-gone";
 // The sign-in unit hands `api` the card that a 401 shows.
 import "./login";
 
@@ -173,5 +174,35 @@ describe("api failures", () => {
     await expect(call).rejects.toThrow(/^$/);
     expect([AUTH_TOKEN, LOGIN_READY]).toEqual([after, true]);
     expect(document.getElementById("app")?.textContent).toBe("cart screen");
+  });
+
+  it.each([
+    ["its answer", 200, '{"addresses":[{"name":"A的收货人"}]}'],
+    ["its refusal", 409, '{"error":"今天已经签到过了，明天再来吧"}'],
+    ["its failure", 500, '{"error":"服务器开小差了，请稍后再试"}'],
+  ])(
+    "%s, for a request sent before another account signed in, is dropped without a word",
+    async (_name, status, body) => {
+      setToken("tok-a");
+      setLoginReady(true);
+      let reply: (r: Response) => void = () => {};
+      fetchMock.mockImplementation(() => new Promise((r) => (reply = r)));
+      const call = api("/users/full");
+      setToken("");
+      setToken("tok-b");
+      reply(answer(status, body, "application/json"));
+      const err = await call.catch((e: unknown) => e);
+      expect([isSessionGone(err), (err as Error).message]).toEqual([true, ""]);
+      expect([AUTH_TOKEN, LOGIN_READY]).toEqual(["tok-b", true]);
+    },
+  );
+
+  it("a 401 of this tab's session leaves the session another tab has stored since", async () => {
+    setToken("tok-a");
+    setLoginReady(true);
+    localStorage.setItem("vello_token", "tok-b");
+    fetchMock.mockResolvedValue(answer(401, '{"error":"未登录"}', "application/json"));
+    await expect(api("/users/sign", { method: "POST" })).rejects.toThrow("登录已过期，请重新登录");
+    expect([AUTH_TOKEN, localStorage.getItem("vello_token")]).toEqual(["", "tok-b"]);
   });
 });

@@ -1,6 +1,7 @@
 // The one road to the backend service, and the session it carries.
 
 import { API_BASE_SETTING } from "./config";
+import { sessionGone } from "./session-gone";
 
 export type ApiOptions = { method?: string; body?: string };
 
@@ -40,10 +41,12 @@ export function initSession(loc: PageLocation = location): void {
 }
 
 export function setToken(t?: string | null): void {
+  const previous = AUTH_TOKEN;
   AUTH_TOKEN = t || "";
   try {
     if (AUTH_TOKEN) localStorage.setItem(TOKEN_KEY, AUTH_TOKEN);
-    else localStorage.removeItem(TOKEN_KEY);
+    // Another tab may have signed in since and stored its own session: that one stays.
+    else if (localStorage.getItem(TOKEN_KEY) === previous) localStorage.removeItem(TOKEN_KEY);
   } catch {
     // A store that refuses the token still leaves this page signed in until it closes.
   }
@@ -104,13 +107,15 @@ export async function api<T = unknown>(path: string, opt: ApiOptions = {}): Prom
   if (res.status === 401) {
     // Sent before a sign-out or with no session at all: the session it names is over already,
     // and the card (or the account signed in since) stays as it is, without a word.
-    if (sentWith === "" || sentWith !== AUTH_TOKEN) throw new Error("");
+    if (sentWith === "" || sentWith !== AUTH_TOKEN) throw sessionGone();
     setToken("");
     LOGIN_READY = false;
     onUnauthorized();
     throw new Error("登录已过期，请重新登录");
   }
   const answer = await readAnswer(res);
+  // Another account's answer, or its refusal, must not reach the account signed in since.
+  if (sentWith !== AUTH_TOKEN) throw sessionGone();
   if (!res.ok) {
     const message = errorText(answer) || `请求失败(${res.status})`;
     throw Object.assign(new Error(message), { status: res.status });

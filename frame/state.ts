@@ -380,6 +380,17 @@ function joined(a: readonly KeptDeviceData[], b: readonly KeptDeviceData[]): Kep
   return [...a.filter((d) => !b.some((e) => e.id === d.id)), ...b];
 }
 
+/** What the units forget when another account signs in on this page: their screen-level choices. */
+const accountChangeResets: (() => void)[] = [];
+
+/**
+ * `reset` runs when another account's mirror replaces this one's, before anything is drawn, so
+ * the next account does not meet a purchase, a search or a payment choice the last one left.
+ */
+export function onAccountChange(reset: () => void): void {
+  accountChangeResets.push(reset);
+}
+
 /**
  * Device-only data belongs to the account that made it: another account signing in on this
  * device gets its own data back, kept from its last time here, or starts from the defaults, and
@@ -400,6 +411,7 @@ function claimDeviceData(ownerId: number | null): void {
     takeDeviceData(kept.find((d) => d.id === ownerId) ?? defaultState());
     // The account signing in leaves the list before the one leaving joins it and the list is cut.
     state.otherAccounts = latest(withEntry(withEntry(kept, ownerId), previous, leaving));
+    for (const reset of accountChangeResets) reset();
   }
   state.ownerId = ownerId;
 }

@@ -2,19 +2,20 @@
 // after a refusal that shows the mirror was stale.
 import { LOGIN_READY } from "./api";
 import { render } from "./router";
+import { isSessionGone } from "./session-gone";
 import { type CartLine, hydrate, state } from "./state";
 
 /**
  * The pull after a change the service has accepted. When it fails the mirror stays stale until
  * the next pull, but the change is not reported as failed, so a second tap cannot make it twice;
- * only an ended session fails it. True when the mirror was pulled.
+ * only an ended session fails it, or a session left meanwhile. True when the mirror was pulled.
  */
 export async function pullAfterAccepted(): Promise<boolean> {
   try {
     await hydrate();
     return true;
   } catch (err) {
-    if (!LOGIN_READY) throw err;
+    if (!LOGIN_READY || isSessionGone(err)) throw err;
     return false;
   }
 }
@@ -39,7 +40,7 @@ export async function refreshMirror(): Promise<void> {
   try {
     await hydrate();
   } catch (err) {
-    if (!LOGIN_READY) throw err;
+    if (!LOGIN_READY || isSessionGone(err)) throw err;
     return;
   }
   for (const l of state.cart) l.checked = marks.get(key(l)) ?? l.checked;

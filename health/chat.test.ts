@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BOT_FALLBACK, CHAT_GREETING, QUICK_QUESTIONS } from "../content/assistant";
-import { state } from "../frame/state";
+import { applyMirror, readSnapshot, state } from "../frame/state";
 import { BOT_RULES, botReply, chatMessages, sendChat, sendChatInput, viewAI } from "./chat";
 
 const rule = (n: number) => BOT_RULES[n - 1].a;
@@ -116,10 +116,22 @@ describe("chat page", () => {
   });
 
   it("belongs to the account that wrote it: the next account starts from the greeting", () => {
-    state.ownerId = 7;
+    const signedInAs = (id: number) =>
+      applyMirror(
+        readSnapshot({
+          id,
+          pets: [],
+          addresses: [],
+          cart: [],
+          orders: [],
+          packages: [],
+          reports: [],
+        }),
+      );
+    signedInAs(7);
     openChat();
     sendChat("我家猫尿血了怎么办");
-    state.ownerId = 8;
+    signedInAs(8);
     vi.advanceTimersByTime(650);
     openChat();
     expect(chatMessages).toEqual([{ role: "bot", t: CHAT_GREETING }]);

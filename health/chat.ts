@@ -9,7 +9,7 @@ import {
 import { oneAtATime, registerActions } from "../frame/actions";
 import { type Html, html } from "../frame/html";
 import { subHeader } from "../frame/kit";
-import { state } from "../frame/state";
+import { onAccountChange, state } from "../frame/state";
 import { doubleTapOver } from "../frame/taps";
 
 export { BOT_RULES };
@@ -21,14 +21,10 @@ const TYPING_MS = 650;
 /** The whole transcript, oldest first; memory only, so a reload brings back the greeting alone. */
 export const chatMessages: ChatMessage[] = [{ role: "bot", t: CHAT_GREETING }];
 
-/** The account the transcript belongs to: the next account to sign in does not read it. */
-let transcriptOwner: number | null = null;
-
-function ownTranscript(): void {
-  if (state.ownerId === transcriptOwner) return;
-  transcriptOwner = state.ownerId;
+// The next account to sign in does not read the last one's transcript.
+onAccountChange(() => {
   chatMessages.splice(0, chatMessages.length, { role: "bot", t: CHAT_GREETING });
-}
+});
 
 /** The answer of the first rule with a keyword inside the question, else the fallback. */
 export function botReply(q: string, rules: readonly BotRule[] = BOT_RULES): string {
@@ -59,7 +55,6 @@ function messagesHTML(list: readonly ChatMessage[]): Html {
 }
 
 export function viewAI(): Html {
-  ownTranscript();
   return html`<div class="chat-page">
     ${subHeader("AI 宠物管家", html`<span class="chat-online">在线</span>`)}
     <main class="chat-main">
@@ -120,8 +115,7 @@ function showTyping(): void {
 
 /** Sends a question; the answer follows after the typing pause, also when the page was left. */
 export function sendChat(text: string): void {
-  ownTranscript();
-  const asker = transcriptOwner;
+  const asker = state.ownerId;
   chatMessages.push({ role: "user", t: text });
   redrawChat();
   showTyping();

@@ -5,7 +5,7 @@ import { decodePercent } from "../frame/address";
 import { type Html, html } from "../frame/html";
 import { noPetHTML, notFound, subHeader, toast } from "../frame/kit";
 import { render } from "../frame/router";
-import { activePet, type Pet } from "../frame/state";
+import { activePet, onAccountChange, type Pet } from "../frame/state";
 
 export { PACKAGES };
 
@@ -13,6 +13,10 @@ export type FitAdvice = { on: boolean; t: string };
 
 /** The group shown on the list page; memory only, so a reload starts on "A" again. */
 export let pkgTab = "A";
+
+onAccountChange(() => {
+  pkgTab = "A";
+});
 
 const TABS = [
   { group: "A", label: "🏥 院内快检" },

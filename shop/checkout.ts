@@ -3,7 +3,7 @@ import { api } from "../frame/api";
 import { type Html, html } from "../frame/html";
 import { subHeader, toast } from "../frame/kit";
 import { go, render } from "../frame/router";
-import { state } from "../frame/state";
+import { onAccountChange, state } from "../frame/state";
 import { isStaleRefusal, pullAfterAccepted, refreshIfStale, refreshMirror } from "../frame/sync";
 import { getProduct, pimgHTML, specOf } from "./catalog";
 
@@ -39,6 +39,12 @@ let paying = false;
 /** A direct purchase's order whose payment failed: the next "提交订单" of the very same order
  * pays it instead of making a second one. */
 let unpaid: { key: string; id: string } | null = null;
+
+onAccountChange(() => {
+  pendingBuy = null;
+  payMethod = "微信支付";
+  unpaid = null;
+});
 
 export function getPendingBuy(): PendingBuy | null {
   return pendingBuy;

@@ -2,7 +2,7 @@ import { registerActions } from "../frame/actions";
 import { type Html, html } from "../frame/html";
 import { cartBadgeHTML, tabBarHTML } from "../frame/kit";
 import { render } from "../frame/router";
-import type { Product } from "../frame/state";
+import { onAccountChange, type Product } from "../frame/state";
 import { CATS, cardFactsHTML, PRODUCTS, pimgHTML, quickAddHTML } from "./catalog";
 
 const ALL = "全部";
@@ -10,6 +10,11 @@ const ALL = "全部";
 // In memory only: coming back to the mall shows the same category and keyword.
 let mallCat: string = ALL;
 let mallKw = "";
+
+onAccountChange(() => {
+  mallCat = ALL;
+  mallKw = "";
+});
 
 export function mallState(): { cat: string; kw: string } {
   return { cat: mallCat, kw: mallKw };

@@ -3,7 +3,14 @@ import { api } from "../frame/api";
 import { type Html, html } from "../frame/html";
 import { dialog, renderCartBadges, subHeader, toast } from "../frame/kit";
 import { go, render } from "../frame/router";
-import { type Order, type OrderItem, type Product, save, state } from "../frame/state";
+import {
+  type Order,
+  type OrderItem,
+  onAccountChange,
+  type Product,
+  save,
+  state,
+} from "../frame/state";
 import { pullAfterAccepted, refreshIfStale } from "../frame/sync";
 import { holdTaps } from "../frame/taps";
 import { getProduct, mirrorAdded, pimgHTML, specOf } from "./catalog";
@@ -12,6 +19,10 @@ import { requestPayment } from "./checkout";
 export const ORDER_FILTERS = ["全部", "待付款", "待发货", "待收货", "已完成"] as const;
 
 export let orderFilter = "全部";
+
+onAccountChange(() => {
+  orderFilter = "全部";
+});
 
 const BUY_AGAIN = "再次购买";
 
