@@ -152,7 +152,7 @@ function reportCardHTML(r: TestReport): Html {
     <span class="rp-score"><b>${score === undefined ? "—" : score}</b><span>健康评分</span></span>
     <span class="rp-info">
       <b class="rp-name">${r.packageName}</b>
-      <span class="rp-meta">${r.date} · ${r.hospital}</span>
+      <span class="rp-meta">${r.date} · <span class="keep-whole">${r.hospital}</span></span>
     </span>
     ${riskBadgeHTML(r.risk, "rp-risk")}
     <span class="rp-arrow" aria-hidden="true">›</span>

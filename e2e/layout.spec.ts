@@ -1,0 +1,124 @@
+import { expect, type Page, test } from "@playwright/test";
+import { apiCall, openSignedIn } from "./helpers";
+
+/** Moves to `hash` and waits until its screen has replaced the one before. */
+async function show(page: Page, hash: string): Promise<void> {
+  const moved = await page.evaluate((h) => {
+    if (location.hash === h) return false;
+    for (const el of document.getElementById("app")?.children ?? [])
+      el.setAttribute("data-old", "");
+    location.hash = h;
+    return true;
+  }, hash);
+  if (moved) await expect(page.locator("#app > [data-old]")).toHaveCount(0);
+}
+
+/** In the page: each text of the screen whose last line holds one character, line by line. */
+function loneLastCharacters(): string[] {
+  const texts = new Map<Element, Text[]>();
+  const walker = document.createTreeWalker(document.getElementById("app") as Node, 4);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const el = n.parentElement;
+    if (!el || !n.textContent?.trim() || el.getClientRects().length === 0) continue;
+    texts.set(el, [...(texts.get(el) ?? []), n as Text]);
+  }
+  const out: string[] = [];
+  for (const [el, nodes] of texts) {
+    const lines: { top: number; text: string }[] = [];
+    for (const node of nodes) {
+      for (let i = 0; i < node.length; i++) {
+        if (/\s/.test(node.data[i])) continue;
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const box = range.getClientRects()[0];
+        if (!box || box.width === 0) continue;
+        const line = lines.find((l) => Math.abs(l.top - box.top) < 4);
+        if (line) line.text += node.data[i];
+        else lines.push({ top: box.top, text: node.data[i] });
+      }
+    }
+    if (lines.length > 1 && [...(lines.at(-1)?.text ?? "")].length === 1) {
+      out.push(`${el.className}: ${lines.map((l) => l.text).join(" / ")}`);
+    }
+  }
+  return out;
+}
+
+/** In the page: controls in a row that scrolls sideways whose focus ring (4 px out) the row cuts. */
+function cutRings(rows: string): string[] {
+  return [...document.querySelectorAll<HTMLElement>(rows)].flatMap((row) => {
+    const clip = row.getBoundingClientRect();
+    return [...row.querySelectorAll<HTMLElement>("button, a")]
+      .filter((c) => {
+        const r = c.getBoundingClientRect();
+        const inView = r.left >= clip.left && r.right <= clip.right;
+        return inView && (r.top - 4 < clip.top - 0.5 || r.bottom + 4 > clip.bottom + 0.5);
+      })
+      .map((c) => `${row.className} › ${c.textContent?.trim()}`);
+  });
+}
+
+for (const width of [320, 360, 375]) {
+  test(`at ${width} px no line of the health, pet and shop screens ends on a lone character`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    const { token } = await openSignedIn(page, "#/health");
+    await apiCall(page.request, token, "POST", "/cart", { pid: 12, spec: 0, qty: 1, mode: "add" });
+    const found: string[] = [];
+    for (const hash of [
+      "#/health",
+      "#/health/booking",
+      "#/health/reports",
+      "#/health/report/R20260920",
+      "#/pet",
+      "#/mall",
+      "#/cart",
+    ]) {
+      await show(page, hash);
+      found.push(...(await page.evaluate(loneLastCharacters)).map((t) => `${hash} ${t}`));
+    }
+    expect(found).toEqual([]);
+  });
+}
+
+test("on a 320 px phone the tab labels share one line, the hospital sheet shows its seven days and no row cuts a focus ring", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 700 });
+  const { token } = await openSignedIn(page, "#/health");
+  const dog = { type: "狗", breed: "柯基", gender: "公", age: "2岁", weight: 11 };
+  await apiCall(page.request, token, "POST", "/pets", {
+    ...dog,
+    name: "旺财",
+    sterilized: false,
+    weights: [],
+  });
+  await page.reload();
+  const labelTops = await page
+    .locator(".tab-label")
+    .evaluateAll((labels) => labels.map((l) => Math.round(l.getBoundingClientRect().top)));
+  expect(new Set(labelTops).size).toBe(1);
+
+  const rows = [
+    ["#/health", ".hub-pets, .hub-strip"],
+    ["#/health/reports", ".rp-pills"],
+    ["#/pet", ".pet-pills"],
+    ["#/mall", ".mall-chips"],
+    ["#/me", ".me-chips"],
+    ["#/me/order", ".of-chips"],
+  ] as const;
+  for (const [hash, selector] of rows) {
+    await show(page, hash);
+    await expect(page.locator(selector).first()).toBeVisible();
+    expect(await page.evaluate(cutRings, selector), hash).toEqual([]);
+  }
+
+  await show(page, "#/health");
+  await page.locator(".hub-hosp").first().click();
+  const dates = page.locator(".hosp-dates");
+  await expect(dates.getByRole("button")).toHaveCount(7);
+  expect(await dates.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  expect(await page.evaluate(cutRings, ".hosp-dates")).toEqual([]);
+});
