@@ -22,7 +22,7 @@ import { devOrderRoutes, orderRoutes } from "./routes/orders";
 import { petRoutes } from "./routes/pets";
 import { userRoutes } from "./routes/users";
 import { TEXT_FORMATS, TEXT_UNREADABLE } from "./schemas";
-import { securityHeaders, withSecurityHeaders } from "./security";
+import { clientErrorAnswer, securityHeaders, withSecurityHeaders } from "./security";
 import { DEV_INVITES, type Invite, SEED_INVITES, seedCatalog } from "./seed";
 
 export type AppOptions = {
@@ -226,6 +226,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     return503OnClosing: false,
     frameworkErrors: withSecurityHeaders(loopback, withCors(origins, answerError)),
+    clientErrorHandler: clientErrorAnswer(loopback),
     ajv: {
       customOptions: {
         coerceTypes: false,

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -84,6 +85,42 @@ describe("security headers", () => {
     );
     const bad = await app.inject({ url: "/api/pets/%ZZ" });
     expect(bad.headers["content-security-policy"]).toBe(res.headers["content-security-policy"]);
+  });
+});
+
+/** Sends `request` as it stands and reads the whole answer, which ends with the connection. */
+async function rawAnswer(origin: string, request: string): Promise<string> {
+  const { port } = new URL(origin);
+  const socket = connect(Number(port), "127.0.0.1");
+  socket.end(request);
+  let text = "";
+  for await (const chunk of socket) text += String(chunk);
+  return text;
+}
+
+describe("requests Node cannot read", () => {
+  it.each([
+    [
+      "an address of 20,000 characters",
+      `GET /api/users/full?${"x".repeat(20_000)} HTTP/1.1`,
+      "431",
+      "请求内容过大",
+    ],
+    [
+      "a header line without a colon",
+      "GET /api/health HTTP/1.1\r\nno colon here",
+      "400",
+      "请求格式有误",
+    ],
+  ])("%s: the house's answer with its security headers", async (_, head, status, error) => {
+    const { app } = testApp();
+    const origin = await app.listen({ port: 0, host: "127.0.0.1" });
+    const answer = await rawAnswer(origin, `${head}\r\nHost: velloran.test\r\n\r\n`);
+    const [top, body] = answer.split("\r\n\r\n");
+    expect([top.split(" ")[1], JSON.parse(body)]).toEqual([status, { error }]);
+    expect(top).toContain("x-content-type-options: nosniff");
+    expect(top).toContain("frame-ancestors 'none'");
+    expect(top).toContain("cache-control: no-store");
   });
 });
 

@@ -1,5 +1,6 @@
 // Security headers on every answer: the page, its assets, the API and the router's own refusals.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Duplex } from "node:stream";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import helmet from "helmet";
 
@@ -91,5 +92,36 @@ export function withSecurityHeaders(connect: string[], answer: FrameworkErrorHan
   return (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
     write(req, reply);
     answer(err, req, reply);
+  };
+}
+
+const CLIENT_ERRORS: Record<string, [status: number, reason: string, message: string]> = {
+  HPE_HEADER_OVERFLOW: [431, "Request Header Fields Too Large", "请求内容过大"],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, "Request Timeout", "请求超时，请稍后再试"],
+};
+
+/**
+ * Node refuses a request it cannot read (headers over its limit, a broken request line) before
+ * Fastify sees it; that answer too carries the security headers and a message to show.
+ */
+export function clientErrorAnswer(connect: string[]) {
+  const headers = Object.entries({ ...securityHeaderRecord(connect), "cache-control": "no-store" })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join("");
+  return (err: NodeJS.ErrnoException, socket: Duplex): void => {
+    if (err.code === "ECONNRESET" || socket.destroyed) return;
+    const [status, reason, message] = CLIENT_ERRORS[err.code ?? ""] ?? [
+      400,
+      "Bad Request",
+      "请求格式有误",
+    ];
+    const body = JSON.stringify({ error: message });
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${reason}\r\n${headers}content-type: application/json; charset=utf-8\r\n` +
+          `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy();
   };
 }
