@@ -102,6 +102,11 @@ test("buying at once checks out only that product and leaves the cart", async ({
   await submit(page).click();
 
   const id = await orderIdOnSuccessPage(page);
+  // The paid checkout is used up: back skips it, instead of offering the cart's lines there.
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/product\/1$/);
+  await page.goForward();
+  await expect(page).toHaveURL(/#\/pay-success\?id=/);
   const snap = await snapshot(page, token);
   expect(snap.orders.find((o) => o.id === id)?.items).toEqual([
     expect.objectContaining({ pid: 1, qty: 1 }),

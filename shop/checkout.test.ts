@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { api } from "../frame/api";
 import { toast } from "../frame/kit";
-import { go, render } from "../frame/router";
+import { go, goInstead, render } from "../frame/router";
 import { type CartLine, defaultState, hydrate, replaceState, state } from "../frame/state";
 import {
   checkoutAmounts,
@@ -17,7 +17,7 @@ import {
 } from "./checkout";
 
 vi.mock("../frame/api", () => ({ api: vi.fn(), LOGIN_READY: true }));
-vi.mock("../frame/router", () => ({ go: vi.fn(), render: vi.fn() }));
+vi.mock("../frame/router", () => ({ go: vi.fn(), goInstead: vi.fn(), render: vi.fn() }));
 vi.mock("../frame/kit", async (orig) => ({ ...(await orig<object>()), toast: vi.fn() }));
 vi.mock("../frame/state", async (orig) => ({
   ...(await orig<object>()),
@@ -270,7 +270,7 @@ describe("doPay", () => {
       { path: `/orders/${ORDER}/mock-pay`, method: "POST" },
     ]);
     expect(hydrate).toHaveBeenCalledOnce();
-    expect(go).toHaveBeenCalledWith(`#/pay-success?id=${ORDER}`);
+    expect(goInstead).toHaveBeenCalledWith(`#/pay-success?id=${ORDER}`);
   });
 
   it.each([
@@ -291,7 +291,7 @@ describe("doPay", () => {
     expect(calls.map((c) => c.path)).toEqual(["/orders", `/orders/${ORDER}/pay`]);
     expect(toast).toHaveBeenCalledWith("请完成支付");
     expect(hydrate).toHaveBeenCalledOnce();
-    expect(go).toHaveBeenCalledWith(`#/pay-success?id=${ORDER}`);
+    expect(goInstead).toHaveBeenCalledWith(`#/pay-success?id=${ORDER}`);
   });
 
   it.each(
@@ -323,6 +323,7 @@ describe("doPay", () => {
       expect(vi.mocked(hydrate).mock.calls.length).toBe(pulled ? 1 : 0);
       expect(vi.mocked(render).mock.calls.length).toBe(pulled ? 1 : 0);
       expect(go).not.toHaveBeenCalled();
+      expect(goInstead).not.toHaveBeenCalled();
     },
   );
 
@@ -340,7 +341,7 @@ describe("doPay", () => {
       await doPay();
       expect(calls.filter((c) => c.path === "/orders")).toHaveLength(orders);
       expect(calls.filter((c) => c.path === `/orders/${ORDER}/pay`)).toHaveLength(2);
-      expect(go).toHaveBeenCalledWith(`#/pay-success?id=${ORDER}`);
+      expect(goInstead).toHaveBeenCalledWith(`#/pay-success?id=${ORDER}`);
     },
   );
 
@@ -353,7 +354,7 @@ describe("doPay", () => {
     await expect(doPay()).rejects.toThrow();
     expect(calls.filter((c) => c.path === "/orders")).toHaveLength(1);
     expect(getPendingBuy()).toBeNull();
-    expect(go).toHaveBeenCalledWith("#/me/order");
+    expect(goInstead).toHaveBeenCalledWith("#/me/order");
   });
 
   it("a cart purchase whose payment failed is not paid by the next 提交订单", async () => {
@@ -370,7 +371,7 @@ describe("doPay", () => {
     vi.mocked(hydrate).mockRejectedValueOnce(new Error("网络异常，请检查连接"));
     await doPay();
     expect(getPendingBuy()).toBeNull();
-    expect(go).toHaveBeenCalledWith(`#/pay-success?id=${ORDER}`);
+    expect(goInstead).toHaveBeenCalledWith(`#/pay-success?id=${ORDER}`);
   });
 
   it("a direct purchase orders that product alone, leaves the cart and ends the pending purchase", async () => {
@@ -397,6 +398,7 @@ describe("doPay", () => {
     expect(calls.map((c) => c.path)).toEqual(["/orders", `/orders/${ORDER}/pay`]);
     expect(state.cart).toEqual(CART);
     expect(go).not.toHaveBeenCalled();
+    expect(goInstead).not.toHaveBeenCalled();
   });
 
   it("stops without items", async () => {

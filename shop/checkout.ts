@@ -2,7 +2,7 @@ import { registerActions } from "../frame/actions";
 import { api } from "../frame/api";
 import { type Html, html } from "../frame/html";
 import { subHeader, toast } from "../frame/kit";
-import { go, render } from "../frame/router";
+import { go, goInstead, render } from "../frame/router";
 import { onAccountChange, state } from "../frame/state";
 import { isStaleRefusal, pullAfterAccepted, refreshIfStale, refreshMirror } from "../frame/sync";
 import { getProduct, pimgHTML, specOf } from "./catalog";
@@ -230,7 +230,7 @@ async function orderAndPay(
       // Paid or closed meanwhile (from the orders page, say): the purchase is over, and buying
       // it again here would pay for it twice. The orders page tells how it stands.
       pendingBuy = null;
-      go("#/me/order");
+      goInstead("#/me/order");
     }
     throw err;
   }
@@ -276,7 +276,8 @@ async function runPay(): Promise<void> {
   // Paid: a failed pull does not stop the way to the success page, where a second "提交订单"
   // of a direct purchase would pay for it twice.
   await pullAfterAccepted();
-  go(`#/pay-success?id=${encodeURIComponent(id)}`);
+  // Back from the success page must not offer the paid checkout again (with the cart's lines).
+  goInstead(`#/pay-success?id=${encodeURIComponent(id)}`);
 }
 
 /** "提交订单": creates the order, pays it, refreshes the mirror and shows the success page. */
