@@ -45,6 +45,25 @@ function loneLastCharacters(): string[] {
   return out;
 }
 
+/** In the page: each part of a "·"-joined name (a hospital's) that is cut over two lines. */
+function cutNameParts(): string[] {
+  return [...document.querySelectorAll<HTMLElement>("#app .keep-whole, #modal-root .keep-whole")]
+    .filter((part) => {
+      const tops = new Set<number>();
+      const walker = document.createTreeWalker(part, 4);
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        for (let i = 0; i < (text as Text).length; i++) {
+          const range = document.createRange();
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          tops.add(Math.round(range.getClientRects()[0]?.top ?? 0));
+        }
+      }
+      return tops.size > 1;
+    })
+    .map((part) => `${part.parentElement?.className}: ${part.textContent}`);
+}
+
 /** In the page: controls in a row that scrolls sideways whose focus ring (4 px out) the row cuts. */
 function cutRings(rows: string): string[] {
   return [...document.querySelectorAll<HTMLElement>(rows)].flatMap((row) => {
@@ -60,7 +79,7 @@ function cutRings(rows: string): string[] {
 }
 
 for (const width of [320, 360, 375]) {
-  test(`at ${width} px no line of the health, pet and shop screens ends on a lone character`, async ({
+  test(`at ${width} px no line of the health, pet and shop screens ends on a lone character or cuts a hospital's name`, async ({
     page,
   }) => {
     await page.setViewportSize({ width, height: 800 });
@@ -78,6 +97,7 @@ for (const width of [320, 360, 375]) {
     ]) {
       await show(page, hash);
       found.push(...(await page.evaluate(loneLastCharacters)).map((t) => `${hash} ${t}`));
+      found.push(...(await page.evaluate(cutNameParts)).map((t) => `${hash} ${t}`));
     }
     expect(found).toEqual([]);
   });
@@ -121,4 +141,5 @@ test("on a 320 px phone the tab labels share one line, the hospital sheet shows 
   await expect(dates.getByRole("button")).toHaveCount(7);
   expect(await dates.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   expect(await page.evaluate(cutRings, ".hosp-dates")).toEqual([]);
+  expect(await page.evaluate(cutNameParts)).toEqual([]);
 });

@@ -180,17 +180,26 @@ describe("api failures", () => {
     ["its answer", 200, '{"addresses":[{"name":"A的收货人"}]}'],
     ["its refusal", 409, '{"error":"今天已经签到过了，明天再来吧"}'],
     ["its failure", 500, '{"error":"服务器开小差了，请稍后再试"}'],
+    ["its lost connection", 0, ""],
   ])(
     "%s, for a request sent before another account signed in, is dropped without a word",
     async (_name, status, body) => {
       setToken("tok-a");
       setLoginReady(true);
       let reply: (r: Response) => void = () => {};
-      fetchMock.mockImplementation(() => new Promise((r) => (reply = r)));
+      let lose: (e: Error) => void = () => {};
+      fetchMock.mockImplementation(
+        () =>
+          new Promise((r, e) => {
+            reply = r;
+            lose = e;
+          }),
+      );
       const call = api("/users/full");
       setToken("");
       setToken("tok-b");
-      reply(answer(status, body, "application/json"));
+      if (status === 0) lose(new TypeError("Failed to fetch"));
+      else reply(answer(status, body, "application/json"));
       const err = await call.catch((e: unknown) => e);
       expect([isSessionGone(err), (err as Error).message]).toEqual([true, ""]);
       expect([AUTH_TOKEN, LOGIN_READY]).toEqual(["tok-b", true]);

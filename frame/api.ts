@@ -98,24 +98,28 @@ export async function api<T = unknown>(path: string, opt: ApiOptions = {}): Prom
   const sentWith = AUTH_TOKEN;
   const init: RequestInit = { method: opt.method ?? "GET", headers: authHeaders() };
   if (opt.body) init.body = opt.body;
+  // Signed out, or in as another account, while it was on its way: whatever came of it, the
+  // account on the page now has nothing to do with it.
+  const left = () => sentWith !== AUTH_TOKEN;
   let res: Response;
   try {
     res = await fetch(API_BASE + path, init);
   } catch {
-    throw new Error("网络异常，请检查连接");
+    throw left() ? sessionGone() : new Error("网络异常，请检查连接");
   }
   if (res.status === 401) {
     // Sent before a sign-out or with no session at all: the session it names is over already,
     // and the card (or the account signed in since) stays as it is, without a word.
-    if (sentWith === "" || sentWith !== AUTH_TOKEN) throw sessionGone();
+    if (sentWith === "" || left()) throw sessionGone();
     setToken("");
     LOGIN_READY = false;
     onUnauthorized();
     throw new Error("登录已过期，请重新登录");
   }
-  const answer = await readAnswer(res);
-  // Another account's answer, or its refusal, must not reach the account signed in since.
-  if (sentWith !== AUTH_TOKEN) throw sessionGone();
+  const answer = await readAnswer(res).catch((err: unknown) => {
+    throw left() ? sessionGone() : err;
+  });
+  if (left()) throw sessionGone();
   if (!res.ok) {
     const message = errorText(answer) || `请求失败(${res.status})`;
     throw Object.assign(new Error(message), { status: res.status });

@@ -5,6 +5,7 @@ import {
   cartBadgeHTML,
   closeModal,
   dialog,
+  dottedNameHTML,
   installModalListeners,
   logoSVG,
   notePressStart,
@@ -60,6 +61,25 @@ describe("escaping", () => {
     app.innerHTML = subHeader("<script>x</script>订单").text;
     expect(app.querySelector("script")).toBeNull();
     expect(app.querySelector("h1")?.textContent).toBe("<script>x</script>订单");
+  });
+});
+
+describe("dottedNameHTML", () => {
+  it.each<[string, unknown, string]>([
+    [
+      "breaks only after a dot, which stays with the character before it",
+      "禾安动物医院·徐汇中心店",
+      '<span class="keep-whole">禾安动物医<span class="nobr">院·</span></span><wbr><span class="keep-whole">徐汇中心店</span>',
+    ],
+    ["a name without a dot in one part", "瑞宠", '<span class="keep-whole">瑞宠</span>'],
+    [
+      "markup in a part as text",
+      "<b>·x",
+      '<span class="keep-whole">&lt;b<span class="nobr">&gt;·</span></span><wbr><span class="keep-whole">x</span>',
+    ],
+    ["no name at all as any value is", undefined, ""],
+  ])("%s", (_, name, markup) => {
+    expect(dottedNameHTML(name as string).text).toBe(markup);
   });
 });
 

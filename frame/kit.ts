@@ -195,6 +195,25 @@ registerActions({
   },
 });
 
+/**
+ * A name of parts joined by "·" ("禾安动物医院·徐汇中心店"): a line breaks after a "·", and a part
+ * that fits on a line is never cut.
+ */
+export function dottedNameHTML(name: HtmlValue): Html {
+  // A report the service sent incomplete may name no hospital: shown as any value is.
+  if (typeof name !== "string") return html`${name}`;
+  const parts = name.split("·");
+  // Inline parts with a break chance between them: boxes of their own would put a blank into
+  // the name that a screen reader (and a speech user) reads. The "·" stays with the character
+  // before it, so no line begins with it.
+  return html`${parts.map((part, i) => {
+    if (i === parts.length - 1) return html`<span class="keep-whole">${part}</span>`;
+    const chars = [...part];
+    const last = chars.pop() ?? "";
+    return html`<span class="keep-whole">${chars.join("")}<span class="nobr">${last}·</span></span><wbr>`;
+  })}`;
+}
+
 // ---- headers, tab bar, badges ------------------------------------------
 
 export function subHeader(title: HtmlValue, rightHtml?: HtmlValue): Html {

@@ -5,7 +5,7 @@ import { registerActions } from "../frame/actions";
 import { api } from "../frame/api";
 import { focusHeading } from "../frame/focus";
 import { type Html, html } from "../frame/html";
-import { noPetHTML, notFound, subHeader, toast } from "../frame/kit";
+import { dottedNameHTML, noPetHTML, notFound, subHeader, toast } from "../frame/kit";
 import { back, parseHash } from "../frame/router";
 import { activePet } from "../frame/state";
 import { getPackage, PACKAGES, pkgTagHTML, readPackage } from "./packages";
@@ -46,7 +46,7 @@ function hospitalsHTML(): Html {
           data-action="bookPick" data-name="${h.name}">
           <span class="bk-hosp-ico" aria-hidden="true">🏥</span>
           <span class="bk-hosp-info">
-            <b class="bk-hosp-name">${h.name}</b>
+            <b class="bk-hosp-name">${dottedNameHTML(h.name)}</b>
             <span class="bk-hosp-line">${h.dist} · ${h.tags}</span>
           </span>
           <span class="bk-tick" aria-hidden="true">✓</span>

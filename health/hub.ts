@@ -3,7 +3,7 @@
 import { HOSPITALS } from "../content/hospitals";
 import { num, registerActions } from "../frame/actions";
 import { type Html, html } from "../frame/html";
-import { closeModal, noPetHTML, sheet, tabBarHTML, toast } from "../frame/kit";
+import { closeModal, dottedNameHTML, noPetHTML, sheet, tabBarHTML, toast } from "../frame/kit";
 import { activePet, type Pet, state, switchPet, type TestReport } from "../frame/state";
 import {
   asText,
@@ -171,7 +171,7 @@ function hospitalsHTML(): Html {
             data-dist="${h.dist}" data-rate="${h.rate}" data-tags="${h.tags}">
             <span class="hub-hosp-ico" aria-hidden="true">🏥</span>
             <span class="hub-hosp-info">
-              <b class="hub-hosp-name">${h.name}</b>
+              <b class="hub-hosp-name">${dottedNameHTML(h.name)}</b>
               <span class="hub-hosp-line"><span class="hub-rate">★ ${h.rate}</span> · 距你 ${h.dist} · ${h.tags}</span>
             </span>
             <span class="hub-arrow" aria-hidden="true">›</span>
@@ -256,7 +256,7 @@ export function onPhotoPicked(event: Event): void {
 export function openHosp(name: string, dist: string, rate: string, tags: string): void {
   const days = dateStrip();
   sheet(
-    name,
+    dottedNameHTML(name),
     html`<p class="hosp-line">★ ${rate} · 距你 ${dist} · ${tags}</p>
     <p class="field-label" id="hosp-date-l">选择日期</p>
     <div class="hosp-dates" role="group" aria-labelledby="hosp-date-l">

@@ -11,7 +11,7 @@ import { num, oneAtATime, registerActions } from "../frame/actions";
 import { decodePercent } from "../frame/address";
 import { LOGIN_READY } from "../frame/api";
 import { EMPTY, type Html, html } from "../frame/html";
-import { noPetHTML, notFound, subHeader, toast } from "../frame/kit";
+import { dottedNameHTML, noPetHTML, notFound, subHeader, toast } from "../frame/kit";
 import { go, parseHash, render } from "../frame/router";
 import { activePet, type Pet, type Product, state, switchPet } from "../frame/state";
 import { addToCart, getProduct, pimgHTML } from "../shop/catalog";
@@ -152,7 +152,7 @@ function reportCardHTML(r: TestReport): Html {
     <span class="rp-score"><b>${score === undefined ? "—" : score}</b><span>健康评分</span></span>
     <span class="rp-info">
       <b class="rp-name">${r.packageName}</b>
-      <span class="rp-meta">${r.date} · <span class="keep-whole">${r.hospital}</span></span>
+      <span class="rp-meta">${r.date} · ${dottedNameHTML(r.hospital)}</span>
     </span>
     ${riskBadgeHTML(r.risk, "rp-risk")}
     <span class="rp-arrow" aria-hidden="true">›</span>
@@ -234,7 +234,7 @@ function heroHTML(r: TestReport): Html {
       <div class="rd-hero-info">
         <h2 class="rd-title">${r.packageName}</h2>
         ${petLineHTML(r)}
-        <p class="rd-hosp">${r.hospital}</p>
+        <p class="rd-hosp">${dottedNameHTML(r.hospital)}</p>
         ${riskBadgeHTML(r.risk, "rd-risk")}
       </div>
     </div>

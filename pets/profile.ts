@@ -3,7 +3,7 @@
 import { HOSPITALS } from "../content/hospitals";
 import { num, registerActions } from "../frame/actions";
 import { EMPTY, type Html, html } from "../frame/html";
-import { subHeader, toast } from "../frame/kit";
+import { dottedNameHTML, subHeader, toast } from "../frame/kit";
 import {
   activePet,
   type Pet,
@@ -82,7 +82,7 @@ function reportHTML(p: Pet, r: TestReport | undefined, count: number): Html {
       <span class="pet-score" aria-label="健康评分 ${r.score}">${r.score}</span>
       <span class="pet-report-main">
         <b class="pet-report-name">${r.packageName}</b>
-        <span class="pet-report-meta">${r.date} · <span class="keep-whole">${r.hospital}</span></span>
+        <span class="pet-report-meta">${r.date} · ${dottedNameHTML(r.hospital)}</span>
       </span>
       ${riskHTML(r.risk)}
       <span class="pet-arrow" aria-hidden="true">›</span>

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { api } from "../frame/api";
 import { toast } from "../frame/kit";
 import { go, render } from "../frame/router";
+import { sessionGone } from "../frame/session-gone";
 import { type CartLine, defaultState, replaceState, state } from "../frame/state";
 import { emptyCart, goCheckout, viewCart } from "./cart";
 import { getPendingBuy, setPendingBuy } from "./checkout";
@@ -114,6 +115,18 @@ describe("emptying the cart", () => {
     expect(state.cart).toEqual([LINES[1]]);
     expect(render).toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalledWith("购物车已清空");
+  });
+
+  it("an account left while the deletes ran: the cart on the page is another's and stays as it is", async () => {
+    setCart(LINES);
+    vi.mocked(api).mockImplementation(async (path) => {
+      if (path === "/cart/6?spec=0") throw sessionGone();
+      return {};
+    });
+    await expect(emptyCart()).rejects.toThrow(/^$/);
+    expect(state.cart).toEqual(LINES);
+    expect(render).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it("a line the service no longer holds leaves the mirror too", async () => {

@@ -3,6 +3,7 @@ import { api } from "../frame/api";
 import { type Html, html } from "../frame/html";
 import { dialog, subHeader, toast } from "../frame/kit";
 import { go, render } from "../frame/router";
+import { isSessionGone } from "../frame/session-gone";
 import { type CartLine, cartCount, save, state } from "../frame/state";
 import { cartLinePath, cartTotal, getProduct, pimgHTML, specOf } from "./catalog";
 import { selMarkHTML, setPendingBuy } from "./checkout";
@@ -74,6 +75,11 @@ function deleteLine(l: CartLine): Promise<unknown> {
 export async function emptyCart(): Promise<void> {
   const lines = [...state.cart];
   const results = await Promise.allSettled(lines.map(deleteLine));
+  const left = results.find(
+    (r): r is PromiseRejectedResult => r.status === "rejected" && isSessionGone(r.reason),
+  );
+  // The account has changed meanwhile: the cart on the page is another's.
+  if (left) throw left.reason;
   const gone = new Set(lines.filter((_, i) => results[i].status === "fulfilled"));
   state.cart = state.cart.filter((l) => !gone.has(l));
   save();

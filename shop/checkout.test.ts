@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { api } from "../frame/api";
 import { toast } from "../frame/kit";
 import { go, goInstead, render } from "../frame/router";
+import { sessionGone } from "../frame/session-gone";
 import { type CartLine, defaultState, hydrate, replaceState, state } from "../frame/state";
 import {
   checkoutAmounts,
@@ -344,6 +345,27 @@ describe("doPay", () => {
       expect(goInstead).toHaveBeenCalledWith(`#/pay-success?id=${ORDER}`);
     },
   );
+
+  it("a payment of an account left meanwhile neither pulls, redraws nor remembers its order", async () => {
+    setPendingBuy({ pid: 1, spec: 0, qty: 2 });
+    apiMock.mockImplementation(async (path, opt) => {
+      calls.push(record(path, opt));
+      if (path === "/orders") return { orderId: ORDER };
+      throw sessionGone();
+    });
+    vi.mocked(render).mockClear();
+    await expect(doPay()).rejects.toThrow(/^$/);
+    expect([vi.mocked(hydrate).mock.calls.length, vi.mocked(render).mock.calls.length]).toEqual([
+      0, 0,
+    ]);
+    apiMock.mockImplementation(async (path, opt) => {
+      calls.push(record(path, opt));
+      if (path === "/orders") return { orderId: "VL20260131002" };
+      return path.endsWith("/pay") ? { mode: "mock", payUrl: PAY_URL } : {};
+    });
+    await doPay();
+    expect(calls.filter((c) => c.path === "/orders")).toHaveLength(2);
+  });
 
   it("a remembered order paid elsewhere meanwhile ends the purchase and shows the orders", async () => {
     setPendingBuy({ pid: 1, spec: 0, qty: 2 });

@@ -3,6 +3,7 @@ import { api } from "../frame/api";
 import { type Html, html } from "../frame/html";
 import { subHeader, toast } from "../frame/kit";
 import { go, goInstead, render } from "../frame/router";
+import { isSessionGone } from "../frame/session-gone";
 import { onAccountChange, state } from "../frame/state";
 import { isStaleRefusal, pullAfterAccepted, refreshIfStale, refreshMirror } from "../frame/sync";
 import { getProduct, pimgHTML, specOf } from "./catalog";
@@ -220,6 +221,7 @@ async function orderAndPay(
   try {
     if ((await requestPayment(id, channel)) !== "mock") toast("请完成支付");
   } catch (err) {
+    if (isSessionGone(err)) throw err;
     // Not one the service calls paid or gone already (409, 404): that one is not paid again.
     const over = isStaleRefusal(err);
     if (direct && !over) unpaid = { key: body, id };
