@@ -143,3 +143,55 @@ test("on a 320 px phone the tab labels share one line, the hospital sheet shows 
   expect(await page.evaluate(cutRings, ".hosp-dates")).toEqual([]);
   expect(await page.evaluate(cutNameParts)).toEqual([]);
 });
+
+test("on a phone: fields of 16 px (no zoom on focus), the screen still behind an open sheet, and a mall head that scrolls away on a short screen", async ({
+  browser,
+}) => {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const fontSizesOn = (page: Page, selector: string) =>
+    page
+      .locator(selector)
+      .evaluateAll((els) => els.map((el) => parseFloat(getComputedStyle(el).fontSize)));
+  const card = await context.newPage();
+  await card.goto("/");
+  await expect(card.getByPlaceholder("请输入手机号")).toBeVisible();
+  expect(await fontSizesOn(card, "input")).toEqual([16, 16, 16]);
+  await card.close();
+
+  const page = await context.newPage();
+  const fontSizes = (selector: string) => fontSizesOn(page, selector);
+
+  await openSignedIn(page, "#/health/ai");
+  expect(await fontSizes("#chat-input")).toEqual([16]);
+  await show(page, "#/mall");
+  expect(await fontSizes("#mall-kw")).toEqual([16]);
+  await show(page, "#/address");
+  await page.getByRole("button", { name: /新增收货地址/ }).click();
+  const sheet = page.getByRole("dialog", { name: "新增地址" });
+  expect(Math.min(...(await fontSizes("#modal-root input, #modal-root textarea")))).toBe(16);
+  await sheet.getByRole("button", { name: "关闭" }).click();
+  await expect(sheet).toBeHidden();
+
+  await show(page, "#/pet");
+  await page.getByRole("button", { name: "✎ 编辑" }).click();
+  await expect(page.getByRole("dialog", { name: "编辑宠物资料" })).toBeVisible();
+  const still = await page.evaluate(() => scrollY);
+  await page.mouse.move(195, 120);
+  await page.mouse.wheel(0, 600);
+  await page.waitForTimeout(200);
+  expect(await page.evaluate(() => scrollY)).toBe(still);
+  await page.keyboard.press("Escape");
+  await page.mouse.wheel(0, 600);
+  await expect.poll(() => page.evaluate(() => scrollY)).toBeGreaterThan(still);
+
+  await page.setViewportSize({ width: 844, height: 390 });
+  await show(page, "#/mall");
+  expect(await page.locator(".mall-head").evaluate((el) => getComputedStyle(el).position)).toBe(
+    "static",
+  );
+  await context.close();
+});
