@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
+import { show } from "./account-helpers";
 import { apiCall, openSignedIn } from "./helpers";
 
 /**
@@ -80,18 +81,6 @@ async function expectAccessible(page: Page, where: string): Promise<void> {
     Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
   );
   expect.soft(await axeFindings(page), `axe findings on ${where}`).toEqual([]);
-}
-
-/** Moves to `hash` and waits until its screen has replaced the one before. */
-async function show(page: Page, hash: string): Promise<void> {
-  const moved = await page.evaluate((h) => {
-    if (location.hash === h) return false;
-    for (const el of document.getElementById("app")?.children ?? [])
-      el.setAttribute("data-old", "");
-    location.hash = h;
-    return true;
-  }, hash);
-  if (moved) await expect(page.locator("#app > [data-old]")).toHaveCount(0);
 }
 
 async function expectScreen(page: Page, hash: string, h1: string): Promise<void> {

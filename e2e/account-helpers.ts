@@ -7,6 +7,29 @@ export async function goHash(page: Page, hash: string): Promise<void> {
   }, hash);
 }
 
+/** Moves to `hash` and waits until its screen has replaced the one before. */
+export async function show(page: Page, hash: string): Promise<void> {
+  const moved = await page.evaluate((h) => {
+    if (location.hash === h) return false;
+    for (const el of document.getElementById("app")?.children ?? [])
+      el.setAttribute("data-old", "");
+    location.hash = h;
+    return true;
+  }, hash);
+  if (moved) await expect(page.locator("#app > [data-old]")).toHaveCount(0);
+}
+
+/** Signs out from the settings, confirming the dialog; the sign-in card shows. */
+export async function signOut(page: Page): Promise<void> {
+  await goHash(page, "#/settings");
+  await page.getByRole("button", { name: "退出登录" }).click();
+  await page
+    .getByRole("dialog", { name: "退出登录" })
+    .getByRole("button", { name: "退出" })
+    .click();
+  await expect(page.getByRole("heading", { name: "欢迎使用禾岚伴" })).toBeVisible();
+}
+
 /** Subscribes to a product from its detail page; the page moves on to the subscriptions. */
 export async function subscribe(page: Page, pid: number): Promise<void> {
   await goHash(page, `#/product/${pid}`);

@@ -1,17 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
+import { show } from "./account-helpers";
 import { apiCall, openSignedIn } from "./helpers";
-
-/** Moves to `hash` and waits until its screen has replaced the one before. */
-async function show(page: Page, hash: string): Promise<void> {
-  const moved = await page.evaluate((h) => {
-    if (location.hash === h) return false;
-    for (const el of document.getElementById("app")?.children ?? [])
-      el.setAttribute("data-old", "");
-    location.hash = h;
-    return true;
-  }, hash);
-  if (moved) await expect(page.locator("#app > [data-old]")).toHaveCount(0);
-}
 
 /** In the page: each text of the screen whose last line holds one character, line by line. */
 function loneLastCharacters(): string[] {

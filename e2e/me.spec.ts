@@ -1,21 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
-import { goHash, holdRequests, subscribe } from "./account-helpers";
+import { goHash, holdRequests, signOut, subscribe } from "./account-helpers";
 import { apiCall, apiSignIn, expectNoSeriousAxe, openSignedIn, signInByCard } from "./helpers";
 
 const toastBox = (page: Page) => page.getByRole("status");
 // The tab bar belongs to the frame and is checked with the frame's screens.
 const signButton = (page: Page) => page.locator(".mp-sign");
 const balance = (page: Page) => page.locator(".mp-balance");
-
-async function signOut(page: Page): Promise<void> {
-  await goHash(page, "#/settings");
-  await page.getByRole("button", { name: "退出登录" }).click();
-  await page
-    .getByRole("dialog", { name: "退出登录" })
-    .getByRole("button", { name: "退出" })
-    .click();
-  await expect(page.getByRole("heading", { name: "欢迎使用禾岚伴" })).toBeVisible();
-}
 
 async function openMe(page: Page): Promise<void> {
   await goHash(page, "#/me");

@@ -2,7 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { HOSPITALS } from "../content/hospitals";
 import { PRODUCTS } from "../content/products";
 import { SAMPLE_ADDRESS } from "../content/samples";
-import { goHash, holdRequests } from "./account-helpers";
+import { goHash, holdRequests, signOut } from "./account-helpers";
 import { apiCall, expectNoSeriousAxe, openSignedIn, signInByCard } from "./helpers";
 
 const toastBox = (page: Page) => page.getByRole("status");
@@ -159,12 +159,7 @@ test("nothing of the last account reaches the next one signed in on the page: a 
   await goHash(page, "#/me");
   await page.getByRole("button", { name: "每日签到 +5" }).click();
   await expect.poll(() => late).toBe(false);
-  await goHash(page, "#/settings");
-  await page.getByRole("button", { name: "退出登录" }).click();
-  await page
-    .getByRole("dialog", { name: "退出登录" })
-    .getByRole("button", { name: "退出" })
-    .click();
+  await signOut(page);
   await signInByCard(page);
   release();
   await page.waitForTimeout(300);
