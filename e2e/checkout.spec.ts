@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { PRODUCTS } from "../content/products";
 import { apiCall, openSignedIn } from "./helpers";
 
 type Line = { pid: number; spec: number; qty: number };
@@ -102,9 +103,11 @@ test("buying at once checks out only that product and leaves the cart", async ({
   await submit(page).click();
 
   const id = await orderIdOnSuccessPage(page);
-  // The paid checkout is used up: back skips it, instead of offering the cart's lines there.
+  // Stepped back into, the paid checkout offers nothing: not the cart's lines either.
   await page.goBack();
-  await expect(page).toHaveURL(/#\/product\/1$/);
+  await expect(page).toHaveURL(/#\/checkout\?from=buy$/);
+  await expect(page.locator("main")).toContainText("没有可结算的商品");
+  await expect(submit(page)).toHaveCount(0);
   await page.goForward();
   await expect(page).toHaveURL(/#\/pay-success\?id=/);
   const snap = await snapshot(page, token);
@@ -121,6 +124,32 @@ test("buying at once checks out only that product and leaves the cart", async ({
   await expect(page.locator(".cart-line")).toHaveCount(2);
   await page.getByRole("button", { name: "结算(3)" }).click();
   await expect(items(page)).toHaveCount(2);
+});
+
+test("after paying, no page of that checkout offers anything to pay, by the address page either", async ({
+  page,
+}) => {
+  await signedInWithCart(page, "#/product/3", [{ pid: 8, spec: 0, qty: 1 }]);
+  await page.getByRole("button", { name: "立即购买" }).click();
+  await page.locator(".co-addr").click();
+  await expect(page).toHaveURL(/#\/address\?from=checkout$/);
+  await page.getByRole("button", { name: "返回确认订单" }).click();
+  await expect(page).toHaveURL(/#\/checkout$/);
+  await submit(page).click();
+  await orderIdOnSuccessPage(page);
+
+  for (const address of [/#\/checkout$/, /#\/address\?from=checkout$/, /#\/checkout\?from=buy$/]) {
+    await page.goBack();
+    await expect(page).toHaveURL(address);
+    if (!String(address).includes("address")) {
+      await expect(page.locator("main")).toContainText("没有可结算的商品");
+    }
+  }
+  // The next visit is a purchase of its own: the cart's line.
+  await goHash(page, "#/cart");
+  await page.getByRole("button", { name: "结算(1)" }).click();
+  await expect(items(page)).toContainText(PRODUCTS[7].name);
+  await expect(submit(page)).toBeVisible();
 });
 
 test("checkout without an address leads to the address page and back", async ({ page }) => {

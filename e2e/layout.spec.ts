@@ -133,7 +133,7 @@ test("on a 320 px phone the tab labels share one line, the hospital sheet shows 
   expect(await page.evaluate(cutNameParts)).toEqual([]);
 });
 
-test("on a phone: fields of 16 px (no zoom on focus), the screen still behind an open sheet, and a mall head that scrolls away on a short screen", async ({
+test("on a phone: fields of 16 px (no zoom on focus), the screen still behind an open sheet under a finger, and a mall head that scrolls away on a short screen", async ({
   browser,
 }) => {
   const context = await browser.newContext({

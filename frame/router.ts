@@ -31,16 +31,6 @@ export function go(hash: string): void {
   location.hash = hash;
 }
 
-/**
- * Moves to `hash` in place of the current entry, for a screen that is used up once left (a paid
- * checkout): back then skips it instead of offering it again.
- */
-export function goInstead(hash: string): void {
-  if (!LOGIN_READY) return;
-  replaceHash(hash);
-  render();
-}
-
 /** Sets the fragment address without a history entry and without a change event. */
 export function replaceHash(hash: string): void {
   history.replaceState(history.state, "", hash);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { api } from "../frame/api";
 import { toast } from "../frame/kit";
-import { go, goInstead, render } from "../frame/router";
+import { go, render } from "../frame/router";
 import { sessionGone } from "../frame/session-gone";
 import { type CartLine, defaultState, hydrate, replaceState, state } from "../frame/state";
 import {
@@ -18,7 +18,7 @@ import {
 } from "./checkout";
 
 vi.mock("../frame/api", () => ({ api: vi.fn(), LOGIN_READY: true }));
-vi.mock("../frame/router", () => ({ go: vi.fn(), goInstead: vi.fn(), render: vi.fn() }));
+vi.mock("../frame/router", () => ({ go: vi.fn(), render: vi.fn() }));
 vi.mock("../frame/kit", async (orig) => ({ ...(await orig<object>()), toast: vi.fn() }));
 vi.mock("../frame/state", async (orig) => ({
   ...(await orig<object>()),
@@ -44,6 +44,9 @@ function record(path: string, opt: { method?: string; body?: string } = {}): Cal
 
 beforeEach(() => {
   vi.clearAllMocks();
+  // Each case is a visit to the checkout of its own.
+  sessionStorage.clear();
+  nextVisit();
   replaceState(defaultState());
   setPendingBuy(null);
   setPay("微信支付");
@@ -60,6 +63,11 @@ beforeEach(() => {
     return {};
   });
 });
+
+/** A new page of the checkout, as a tap on "结算" or "立即购买" opens it. */
+function nextVisit(): void {
+  history.replaceState(null, "");
+}
 
 function setCart(lines: CartLine[]): void {
   state.cart = lines.map((l) => ({ ...l }));
@@ -271,7 +279,7 @@ describe("doPay", () => {
       { path: `/orders/${ORDER}/mock-pay`, method: "POST" },
     ]);
     expect(hydrate).toHaveBeenCalledOnce();
-    expect(goInstead).toHaveBeenCalledWith(`#/pay-success?id=${ORDER}`);
+    expect(go).toHaveBeenCalledWith(`#/pay-success?id=${ORDER}`);
   });
 
   it.each([
@@ -292,7 +300,7 @@ describe("doPay", () => {
     expect(calls.map((c) => c.path)).toEqual(["/orders", `/orders/${ORDER}/pay`]);
     expect(toast).toHaveBeenCalledWith("请完成支付");
     expect(hydrate).toHaveBeenCalledOnce();
-    expect(goInstead).toHaveBeenCalledWith(`#/pay-success?id=${ORDER}`);
+    expect(go).toHaveBeenCalledWith(`#/pay-success?id=${ORDER}`);
   });
 
   it.each(
@@ -324,7 +332,6 @@ describe("doPay", () => {
       expect(vi.mocked(hydrate).mock.calls.length).toBe(pulled ? 1 : 0);
       expect(vi.mocked(render).mock.calls.length).toBe(pulled ? 1 : 0);
       expect(go).not.toHaveBeenCalled();
-      expect(goInstead).not.toHaveBeenCalled();
     },
   );
 
@@ -342,7 +349,7 @@ describe("doPay", () => {
       await doPay();
       expect(calls.filter((c) => c.path === "/orders")).toHaveLength(orders);
       expect(calls.filter((c) => c.path === `/orders/${ORDER}/pay`)).toHaveLength(2);
-      expect(goInstead).toHaveBeenCalledWith(`#/pay-success?id=${ORDER}`);
+      expect(go).toHaveBeenCalledWith(`#/pay-success?id=${ORDER}`);
     },
   );
 
@@ -376,7 +383,7 @@ describe("doPay", () => {
     await expect(doPay()).rejects.toThrow();
     expect(calls.filter((c) => c.path === "/orders")).toHaveLength(1);
     expect(getPendingBuy()).toBeNull();
-    expect(goInstead).toHaveBeenCalledWith("#/me/order");
+    expect(go).toHaveBeenCalledWith("#/me/order");
   });
 
   it("a cart purchase whose payment failed is not paid by the next 提交订单", async () => {
@@ -393,7 +400,7 @@ describe("doPay", () => {
     vi.mocked(hydrate).mockRejectedValueOnce(new Error("网络异常，请检查连接"));
     await doPay();
     expect(getPendingBuy()).toBeNull();
-    expect(goInstead).toHaveBeenCalledWith(`#/pay-success?id=${ORDER}`);
+    expect(go).toHaveBeenCalledWith(`#/pay-success?id=${ORDER}`);
   });
 
   it("a direct purchase orders that product alone, leaves the cart and ends the pending purchase", async () => {
@@ -420,7 +427,6 @@ describe("doPay", () => {
     expect(calls.map((c) => c.path)).toEqual(["/orders", `/orders/${ORDER}/pay`]);
     expect(state.cart).toEqual(CART);
     expect(go).not.toHaveBeenCalled();
-    expect(goInstead).not.toHaveBeenCalled();
   });
 
   it("stops without items", async () => {
@@ -448,10 +454,25 @@ describe("doPay", () => {
     expect(calls[0].body).toMatchObject({ addressId: 9 });
   });
 
+  it("a visit already paid, stepped back into, offers nothing to pay; the next visit does", async () => {
+    setPendingBuy({ pid: 4, spec: 1, qty: 1 });
+    await doPay();
+    setCart(CART);
+    expect(dom(viewCheckout()).textContent).toContain("没有可结算的商品");
+    await doPay();
+    expect(calls.filter((c) => c.path === "/orders")).toHaveLength(1);
+    expect(toast).toHaveBeenLastCalledWith("订单异常，请重试");
+    nextVisit();
+    expect(dom(viewCheckout()).textContent).not.toContain("没有可结算的商品");
+    await doPay();
+    expect(calls.filter((c) => c.path === "/orders")).toHaveLength(2);
+  });
+
   it("a second tap while paying makes no second order; afterwards paying works again", async () => {
     setCart(CART);
     await Promise.all([doPay(), doPay()]);
     expect(calls.filter((c) => c.path === "/orders")).toHaveLength(1);
+    nextVisit();
     setCart(CART);
     failOn = "/orders";
     await expect(doPay()).rejects.toThrow();

@@ -2,7 +2,7 @@ import { registerActions } from "../frame/actions";
 import { api } from "../frame/api";
 import { type Html, html } from "../frame/html";
 import { subHeader, toast } from "../frame/kit";
-import { go, goInstead, render } from "../frame/router";
+import { go, render } from "../frame/router";
 import { isSessionGone } from "../frame/session-gone";
 import { onAccountChange, state } from "../frame/state";
 import { isStaleRefusal, pullAfterAccepted, refreshIfStale, refreshMirror } from "../frame/sync";
@@ -150,8 +150,54 @@ function emptyCheckoutHTML(): Html {
   </main>`;
 }
 
+// ---- one visit, one purchase ------------------------------------------------------
+
+// The pages of one visit to the checkout (with the way back from the address page) belong to one
+// purchase. Once it is paid, stepping back or forward into them shows nothing to pay: with the
+// purchase gone they would offer the cart's lines, and one tap would pay for goods not chosen
+// there. Each tab keeps its own history, so the paid visits are kept for the tab.
+const PAID_VISITS_KEY = "vello_paid_checkouts";
+const PAID_VISITS_KEPT = 50;
+let currentVisit = "";
+
+function paidVisits(): string[] {
+  try {
+    const kept: unknown = JSON.parse(sessionStorage.getItem(PAID_VISITS_KEY) ?? "[]");
+    return Array.isArray(kept) ? kept.filter((v): v is string => typeof v === "string") : [];
+  } catch {
+    return [];
+  }
+}
+
+function visitPaid(visit: string): boolean {
+  return paidVisits().includes(visit);
+}
+
+/** The purchase of the entry on show, which a checkout page is marked with when first drawn. */
+function entryVisit(): string {
+  const marked = (history.state as { checkout?: unknown } | null)?.checkout;
+  if (typeof marked === "string") {
+    currentVisit = marked;
+    return marked;
+  }
+  if (currentVisit === "" || visitPaid(currentVisit)) {
+    currentVisit = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  }
+  history.replaceState({ ...(history.state ?? {}), checkout: currentVisit }, "");
+  return currentVisit;
+}
+
+function markPaid(visit: string): void {
+  try {
+    const kept = [...paidVisits(), visit].slice(-PAID_VISITS_KEPT);
+    sessionStorage.setItem(PAID_VISITS_KEY, JSON.stringify(kept));
+  } catch {
+    // A store that refuses: the pages of this visit show the cart's lines again, as before.
+  }
+}
+
 export function viewCheckout(): Html {
-  const items = checkoutItems();
+  const items = visitPaid(entryVisit()) ? [] : checkoutItems();
   if (items.length === 0) return emptyCheckoutHTML();
   const amounts = checkoutAmounts(items);
   return html`${subHeader("确认订单")}
@@ -232,7 +278,7 @@ async function orderAndPay(
       // Paid or closed meanwhile (from the orders page, say): the purchase is over, and buying
       // it again here would pay for it twice. The orders page tells how it stands.
       pendingBuy = null;
-      goInstead("#/me/order");
+      go("#/me/order");
     }
     throw err;
   }
@@ -253,7 +299,9 @@ async function createOrder(body: string): Promise<string> {
 }
 
 async function runPay(): Promise<void> {
-  const items = checkoutItems();
+  // The purchase of the page tapped: the user may move on while it is being paid.
+  const visit = entryVisit();
+  const items = visitPaid(visit) ? [] : checkoutItems();
   if (items.length === 0) {
     toast("订单异常，请重试");
     return;
@@ -277,9 +325,9 @@ async function runPay(): Promise<void> {
   pendingBuy = null;
   // Paid: a failed pull does not stop the way to the success page, where a second "提交订单"
   // of a direct purchase would pay for it twice.
+  markPaid(visit);
   await pullAfterAccepted();
-  // Back from the success page must not offer the paid checkout again (with the cart's lines).
-  goInstead(`#/pay-success?id=${encodeURIComponent(id)}`);
+  go(`#/pay-success?id=${encodeURIComponent(id)}`);
 }
 
 /** "提交订单": creates the order, pays it, refreshes the mirror and shows the success page. */
