@@ -384,6 +384,8 @@ describe("doPay", () => {
     expect(calls.filter((c) => c.path === "/orders")).toHaveLength(1);
     expect(getPendingBuy()).toBeNull();
     expect(go).toHaveBeenCalledWith("#/me/order");
+    setCart(CART);
+    expect(dom(viewCheckout()).textContent).toContain("没有可结算的商品");
   });
 
   it("a cart purchase whose payment failed is not paid by the next 提交订单", async () => {

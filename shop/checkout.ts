@@ -259,6 +259,7 @@ async function orderAndPay(
   order: { items: { pid: number; spec: number; qty: number }[]; addressId: number },
   direct: boolean,
   channel: "alipay" | "wxpay",
+  visit: string,
 ): Promise<string> {
   const body = JSON.stringify({ ...order, fromCart: !direct });
   const again = unpaid?.key === body ? unpaid.id : null;
@@ -278,6 +279,7 @@ async function orderAndPay(
       // Paid or closed meanwhile (from the orders page, say): the purchase is over, and buying
       // it again here would pay for it twice. The orders page tells how it stands.
       pendingBuy = null;
+      markPaid(visit);
       go("#/me/order");
     }
     throw err;
@@ -320,7 +322,7 @@ async function runPay(): Promise<void> {
     items: items.map((it) => ({ pid: it.pid, spec: it.spec, qty: it.qty })),
     addressId: addr.id,
   };
-  const id = await orderAndPay(order, direct, channel);
+  const id = await orderAndPay(order, direct, channel, visit);
   if (!direct) removeOrderedLines(items);
   pendingBuy = null;
   // Paid: a failed pull does not stop the way to the success page, where a second "提交订单"
