@@ -384,6 +384,7 @@ describe("doPay", () => {
     expect(calls.filter((c) => c.path === "/orders")).toHaveLength(1);
     expect(getPendingBuy()).toBeNull();
     expect(go).toHaveBeenCalledWith("#/me/order");
+    await new Promise((r) => setTimeout(r, 0));
     setCart(CART);
     expect(dom(viewCheckout()).textContent).toContain("没有可结算的商品");
   });
@@ -459,6 +460,8 @@ describe("doPay", () => {
   it("a visit already paid, stepped back into, offers nothing to pay; the next visit does", async () => {
     setPendingBuy({ pid: 4, spec: 1, qty: 1 });
     await doPay();
+    // The page is marked with its purchase just after it is drawn.
+    await new Promise((r) => setTimeout(r, 0));
     setCart(CART);
     expect(dom(viewCheckout()).textContent).toContain("没有可结算的商品");
     await doPay();

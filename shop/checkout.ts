@@ -183,8 +183,15 @@ function entryVisit(): string {
   if (currentVisit === "" || visitPaid(currentVisit)) {
     currentVisit = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   }
-  history.replaceState({ ...(history.state ?? {}), checkout: currentVisit }, "");
-  return currentVisit;
+  const visit = currentVisit;
+  const at = location.href;
+  // Marked just after the drawing, which a history write would slow down; not if the user has
+  // moved on meanwhile.
+  setTimeout(() => {
+    if (location.href !== at || typeof history.state?.checkout === "string") return;
+    history.replaceState({ ...(history.state ?? {}), checkout: visit }, "");
+  }, 0);
+  return visit;
 }
 
 function markPaid(visit: string): void {
