@@ -203,8 +203,13 @@ function markPaid(visit: string): void {
   }
 }
 
+/** What the page of `visit` offers to pay: nothing once that purchase is paid. */
+function payableItems(visit: string): CheckoutItem[] {
+  return visitPaid(visit) ? [] : checkoutItems();
+}
+
 export function viewCheckout(): Html {
-  const items = visitPaid(entryVisit()) ? [] : checkoutItems();
+  const items = payableItems(entryVisit());
   if (items.length === 0) return emptyCheckoutHTML();
   const amounts = checkoutAmounts(items);
   return html`${subHeader("确认订单")}
@@ -310,7 +315,7 @@ async function createOrder(body: string): Promise<string> {
 async function runPay(): Promise<void> {
   // The purchase of the page tapped: the user may move on while it is being paid.
   const visit = entryVisit();
-  const items = visitPaid(visit) ? [] : checkoutItems();
+  const items = payableItems(visit);
   if (items.length === 0) {
     toast("订单异常，请重试");
     return;
