@@ -14,6 +14,8 @@ test("adds from the mall grid and the header badge counts it", async ({ page }) 
   await expect(cart).toContainText("1");
   await page.getByRole("button", { name: "加入购物车：豆腐猫砂原味 6L" }).click();
   await expect(cart).toContainText("2");
+  // A screen reader hears the count with the link's name.
+  await expect(cart).toHaveAccessibleName(/^购物车\s*2$/);
   await expect(page).toHaveURL(/#\/mall$/);
 
   const snap = (await apiCall(page.request, token, "GET", "/users/full")) as Snapshot;

@@ -59,6 +59,7 @@ test("adding from the detail page merges into the service's cart and survives a 
   await page.getByRole("button", { name: "减少数量" }).click();
   await page.getByRole("button", { name: "加入购物车" }).click();
   await expect(page.locator(".pd-head-cart .badge")).toHaveText("4");
+  await expect(page.locator(".pd-head-cart")).toHaveAccessibleName(/^购物车\s*4$/);
 
   const snap = (await apiCall(page.request, token, "GET", "/users/full")) as Snapshot;
   expect(snap.cart).toEqual(

@@ -26,9 +26,9 @@ function lineHTML(l: CartLine, idx: number): Html {
       <div class="cart-bottom">
         <span class="cart-price">${spec ? `¥${spec.p}` : ""}</span>
         <div class="cart-stepper">
-          <button type="button" class="cart-step" aria-label="减少数量" data-action="changeQty" data-idx="${idx}" data-d="-1">−</button>
+          <button type="button" class="cart-step" aria-label="减少数量：${name}" data-action="changeQty" data-idx="${idx}" data-d="-1">−</button>
           <span class="cart-qty">${l.qty}</span>
-          <button type="button" class="cart-step" aria-label="增加数量" data-action="changeQty" data-idx="${idx}" data-d="1">+</button>
+          <button type="button" class="cart-step" aria-label="增加数量：${name}" data-action="changeQty" data-idx="${idx}" data-d="1">+</button>
         </div>
       </div>
     </div>

@@ -196,7 +196,7 @@ export function viewMall(): Html {
     <header class="mall-head">
       <div class="mall-title-row">
         <h1 class="mall-title">🛍️ 禾岚商城</h1>
-        <a class="mall-cart" href="#/cart" aria-label="购物车"><span aria-hidden="true">🛒</span>${cartBadgeHTML()}</a>
+        <a class="mall-cart" href="#/cart"><span aria-hidden="true">🛒</span><span class="sr-only">购物车</span>${cartBadgeHTML()}</a>
       </div>
       <label class="mall-search">
         <span class="mall-search-ico" aria-hidden="true">🔍</span>

@@ -201,7 +201,7 @@ export function viewProduct(id: string): Html {
   const p = getProduct(id);
   if (!p) return notFound();
   const sel = selOf(p.id);
-  const cartBtn = html`<a class="pd-head-cart" href="#/cart" aria-label="购物车"><span aria-hidden="true">🛒</span>${cartBadgeHTML()}</a>`;
+  const cartBtn = html`<a class="pd-head-cart" href="#/cart"><span aria-hidden="true">🛒</span><span class="sr-only">购物车</span>${cartBadgeHTML()}</a>`;
   return html`${subHeader("商品详情", cartBtn)}
   <main class="pd-page">
     <div class="pd-hero">${pimgHTML(p, "", "pd-img")}</div>
