@@ -33,6 +33,7 @@ vi.mock("../shop/cart", () => ({ viewCart: () => html`<i data-view="cart"></i>` 
 vi.mock("../shop/checkout", () => ({
   viewCheckout: () => html`<i data-view="checkout"></i>`,
   viewPaySuccess: (id: string) => html`<i data-view="pay-success:${id}"></i>`,
+  markCheckoutEntry: () => seen.calls.push("markCheckoutEntry"),
 }));
 vi.mock("../shop/orders", () => ({ viewOrders: () => html`<i data-view="orders"></i>` }));
 vi.mock("../shop/subscriptions", () => ({
@@ -176,6 +177,7 @@ describe("route table", () => {
     ["#/home", ["startBanner"]],
     ["", ["startBanner"]],
     ["#/cart", []],
+    ["#/checkout?from=buy", ["markCheckoutEntry"]],
   ])("%j runs the screen steps %j", (hash, steps) => {
     history.replaceState(null, "", `/${hash}`);
     render();

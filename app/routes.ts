@@ -3,7 +3,7 @@ import { type Html, html } from "../frame/html";
 import { notFound, tabBarHTML, toast } from "../frame/kit";
 import { type RouteInfo, render, type ScreenTable } from "../frame/router";
 import { viewCart } from "../shop/cart";
-import { viewCheckout, viewPaySuccess } from "../shop/checkout";
+import { markCheckoutEntry, viewCheckout, viewPaySuccess } from "../shop/checkout";
 import { startBanner, viewHome } from "../shop/home";
 import { setMallKw, updateMallGrid, viewMall } from "../shop/mall";
 import { viewOrders } from "../shop/orders";
@@ -126,6 +126,7 @@ function afterRender(r: RouteInfo): void {
   const root = r.segs[0] ?? "home";
   if (root === "mall") updateMallGrid();
   if (root === "home") startBanner();
+  if (root === "checkout") markCheckoutEntry();
   // Just before the first paint, with the frame's own layout: scrolled at once, the list would
   // be laid out a second time in the same redraw.
   if (root === "health" && r.segs[1] === "ai") requestAnimationFrame(() => later?.scrollChat());

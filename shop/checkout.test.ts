@@ -10,6 +10,7 @@ import {
   doPay,
   freightText,
   getPendingBuy,
+  markCheckoutEntry,
   mockPayPath,
   setPay,
   setPendingBuy,
@@ -67,6 +68,14 @@ beforeEach(() => {
 /** A new page of the checkout, as a tap on "结算" or "立即购买" opens it. */
 function nextVisit(): void {
   history.replaceState(null, "");
+}
+
+/** The checkout page drawn, and marked with its purchase just after, as the router does. */
+async function drawAndMark(): Promise<HTMLElement> {
+  const el = dom(viewCheckout());
+  markCheckoutEntry();
+  await new Promise((r) => setTimeout(r, 0));
+  return el;
 }
 
 function setCart(lines: CartLine[]): void {
@@ -376,6 +385,7 @@ describe("doPay", () => {
 
   it("a remembered order paid elsewhere meanwhile ends the purchase and shows the orders", async () => {
     setPendingBuy({ pid: 1, spec: 0, qty: 2 });
+    await drawAndMark();
     failOn = `/orders/${ORDER}/pay`;
     failStatus = 500;
     await expect(doPay()).rejects.toThrow();
@@ -384,7 +394,6 @@ describe("doPay", () => {
     expect(calls.filter((c) => c.path === "/orders")).toHaveLength(1);
     expect(getPendingBuy()).toBeNull();
     expect(go).toHaveBeenCalledWith("#/me/order");
-    await new Promise((r) => setTimeout(r, 0));
     setCart(CART);
     expect(dom(viewCheckout()).textContent).toContain("没有可结算的商品");
   });
@@ -459,15 +468,32 @@ describe("doPay", () => {
 
   it("a visit already paid, stepped back into, offers nothing to pay; the next visit does", async () => {
     setPendingBuy({ pid: 4, spec: 1, qty: 1 });
+    await drawAndMark();
     await doPay();
-    // The page is marked with its purchase just after it is drawn.
-    await new Promise((r) => setTimeout(r, 0));
     setCart(CART);
     expect(dom(viewCheckout()).textContent).toContain("没有可结算的商品");
     await doPay();
     expect(calls.filter((c) => c.path === "/orders")).toHaveLength(1);
     expect(toast).toHaveBeenLastCalledWith("订单异常，请重试");
     nextVisit();
+    expect(dom(viewCheckout()).textContent).not.toContain("没有可结算的商品");
+    await doPay();
+    expect(calls.filter((c) => c.path === "/orders")).toHaveLength(2);
+  });
+
+  it("paying a purchase started later leaves an earlier page, still unpaid, with its lines", async () => {
+    setCart(CART);
+    await drawAndMark();
+    const cartPage = history.state;
+    // On to a product, and "立即购买" there: a new page and a new purchase.
+    nextVisit();
+    setPendingBuy({ pid: 4, spec: 1, qty: 1 });
+    await drawAndMark();
+    await doPay();
+    expect(calls.filter((c) => c.path === "/orders")).toHaveLength(1);
+    // Stepped back into the cart's checkout, which nothing has paid.
+    history.replaceState(cartPage, "");
+    setPendingBuy(null);
     expect(dom(viewCheckout()).textContent).not.toContain("没有可结算的商品");
     await doPay();
     expect(calls.filter((c) => c.path === "/orders")).toHaveLength(2);

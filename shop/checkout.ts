@@ -53,8 +53,10 @@ export function getPendingBuy(): PendingBuy | null {
 
 export function setPendingBuy(next: PendingBuy | null): void {
   pendingBuy = next ? { ...next } : null;
-  // A purchase started again is a new order.
+  // A purchase started again is a new order, and its pages a new visit: paying it must not
+  // empty a page of an earlier purchase left unpaid.
   unpaid = null;
+  currentVisit = "";
 }
 
 export function setPay(m: string): void {
@@ -173,25 +175,28 @@ function visitPaid(visit: string): boolean {
   return paidVisits().includes(visit);
 }
 
-/** The purchase of the entry on show, which a checkout page is marked with when first drawn. */
+/** The purchase of the entry on show: the one it is marked with, else the visit under way. */
 function entryVisit(): string {
   const marked = (history.state as { checkout?: unknown } | null)?.checkout;
-  if (typeof marked === "string") {
-    currentVisit = marked;
-    return marked;
-  }
-  if (currentVisit === "" || visitPaid(currentVisit)) {
+  if (typeof marked === "string") currentVisit = marked;
+  else if (currentVisit === "" || visitPaid(currentVisit)) {
     currentVisit = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   }
-  const visit = currentVisit;
+  return currentVisit;
+}
+
+/**
+ * Marks the checkout page just drawn with its purchase. Just after the drawing, which a history
+ * write would slow down; not if the user has moved on meanwhile.
+ */
+export function markCheckoutEntry(): void {
+  if (typeof history.state?.checkout === "string") return;
+  const visit = entryVisit();
   const at = location.href;
-  // Marked just after the drawing, which a history write would slow down; not if the user has
-  // moved on meanwhile.
   setTimeout(() => {
     if (location.href !== at || typeof history.state?.checkout === "string") return;
     history.replaceState({ ...(history.state ?? {}), checkout: visit }, "");
   }, 0);
-  return visit;
 }
 
 function markPaid(visit: string): void {
