@@ -269,13 +269,14 @@ describe("doSign", () => {
     expect(toastText()).toBe("签到成功，积分+5 🎉");
   });
 
-  it("a session that ends during the pull is not drawn over", async () => {
+  it("a session that ends during the pull is not drawn over, and no gain is claimed over it", async () => {
     hydrateMock.mockImplementationOnce(async () => {
       gate.open = false;
       throw new Error("登录已过期，请重新登录");
     });
-    await doSign();
+    await expect(doSign()).rejects.toThrow("登录已过期，请重新登录");
     expect(render).not.toHaveBeenCalled();
+    expect(toastText()).not.toContain("签到成功");
     expect(stored().lastSign).toBe(todayStr());
   });
 

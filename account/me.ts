@@ -1,12 +1,12 @@
 // The me page with the points card and the daily sign-in, and the points history.
 import { registerActions } from "../frame/actions";
-import { api, LOGIN_READY } from "../frame/api";
+import { api } from "../frame/api";
 import { HOTLINE } from "../frame/config";
 import { type Html, html } from "../frame/html";
 import { logoSVG, subHeader, tabBarHTML, toast } from "../frame/kit";
 import { render } from "../frame/router";
-import { isSessionGone } from "../frame/session-gone";
-import { fmtPts, hydrate, type PointLog, save, state, todayStr } from "../frame/state";
+import { fmtPts, type PointLog, save, state, todayStr } from "../frame/state";
+import { pullAfterAccepted } from "../frame/sync";
 import { doubleTapOver } from "../frame/taps";
 import { ORDER_FILTERS, orderCardHTML } from "../shop/orders";
 import { subCardHTML } from "../shop/subscriptions";
@@ -191,15 +191,10 @@ async function signOnce(): Promise<void> {
   const gain = answer?.gain;
   state.lastSign = todayStr();
   save();
-  try {
-    await hydrate();
-  } catch (err) {
-    // The service has taken the sign-in: the balance follows with the next pull, but the gain is
-    // confirmed now rather than reported as a failure, unless the account has been left.
-    if (isSessionGone(err)) throw err;
-  }
-  // A session that ended during the pull shows the sign-in card; the page is not drawn over it.
-  if (LOGIN_READY) render();
+  // The service has taken the sign-in: the balance follows with the next pull, but the gain is
+  // confirmed now rather than reported as a failure, unless the session has ended meanwhile.
+  await pullAfterAccepted();
+  render();
   toast(`签到成功，积分+${typeof gain === "number" || typeof gain === "string" ? gain : ""} 🎉`);
 }
 
