@@ -1,3 +1,4 @@
+import { ADDRESS_LIMIT_TEXT, MAX_ADDRESSES } from "../content/shop-rules";
 import { num, oneAtATime, registerActions } from "../frame/actions";
 import { api } from "../frame/api";
 import { EMPTY, type Html, html } from "../frame/html";
@@ -5,8 +6,6 @@ import { closeModalHolding, dialog, sheet, subHeader, toast } from "../frame/kit
 import { render } from "../frame/router";
 import { type Address, state } from "../frame/state";
 import { pullAfterAccepted, refreshIfStale } from "../frame/sync";
-
-export const MAX_ADDRESSES = 3;
 
 const PHONE_RE = /^1[0-9]{10}$/;
 
@@ -36,7 +35,7 @@ export function viewAddresses(from: string | undefined): Html {
     ${
       list.length < MAX_ADDRESSES
         ? html`<button type="button" class="addr-add" data-action="openAddAddress">＋ 新增收货地址</button>`
-        : html`<p class="addr-limit">最多可保存 3 个地址</p>`
+        : html`<p class="addr-limit">${ADDRESS_LIMIT_TEXT}</p>`
     }
     ${from ? html`<button type="button" class="btn-primary btn-block addr-back" data-action="go" data-to="#/checkout">返回确认订单</button>` : EMPTY}
   </main>`;

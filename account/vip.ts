@@ -6,7 +6,7 @@ import { type Html, html } from "../frame/html";
 import { closeModal, sheet, subHeader, toast } from "../frame/kit";
 import { render } from "../frame/router";
 import { save, state } from "../frame/state";
-import { payMethod, selMarkHTML, setPay } from "../shop/checkout";
+import { PAY_METHODS, payMethod, selMarkHTML, setPay } from "../shop/checkout";
 
 export const VIP_DONE_MS = 900;
 
@@ -15,11 +15,6 @@ const BENEFITS = [
   { icon: "🧬", text: "基因检测专属半价（¥399 → ¥199）" },
   { icon: "🔁", text: "订阅商品长期再省 8%，优先配送" },
   { icon: "🏥", text: "合作医院体检专属会员折扣通道" },
-] as const;
-
-const METHODS = [
-  { name: "微信支付", icon: "💚" },
-  { name: "支付宝", icon: "💙" },
 ] as const;
 
 export function viewVIP(): Html {
@@ -50,7 +45,7 @@ export function openVipPay(): void {
   sheet(
     "选择支付方式",
     html`<div class="vip-pay" role="radiogroup" aria-label="支付方式">
-      ${METHODS.map((m) => {
+      ${PAY_METHODS.map((m) => {
         const on = m.name === payMethod;
         return html`<button type="button" class="option vip-opt" role="radio" aria-checked="${String(on)}" data-action="pickVipPay" data-m="${m.name}">
           <span class="vo-ico" aria-hidden="true">${m.icon}</span>

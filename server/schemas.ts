@@ -1,4 +1,5 @@
 // JSON-schema pieces shared by the routes. Bodies are never coerced: a number must be sent as one.
+import { MAX_QTY } from "../content/shop-rules";
 
 /**
  * Half of a UTF-16 pair without its other half (no character at all, and stored as replacement
@@ -34,7 +35,7 @@ export const optText = (max: number) =>
 /** Mainland mobile number: 11 digits, the first a 1. */
 export const phone = { type: "string", pattern: "^1[0-9]{10}$" } as const;
 
-export const qty = { type: "integer", minimum: 1, maximum: 999 } as const;
+export const qty = { type: "integer", minimum: 1, maximum: MAX_QTY } as const;
 
 /** Up to 100 inclusive: an edit rounds 99.96 up to it. */
 export const weight = { type: "number", minimum: 0, maximum: 100 } as const;

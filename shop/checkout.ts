@@ -1,3 +1,4 @@
+import { FREE_FREIGHT_FROM, FREIGHT } from "../content/shop-rules";
 import { registerActions } from "../frame/actions";
 import { api } from "../frame/api";
 import { type Html, html } from "../frame/html";
@@ -22,14 +23,11 @@ export type PendingBuy = { pid: number; spec: number; qty: number };
 
 export type PayMethod = "微信支付" | "支付宝";
 
-const PAY_METHODS: readonly { name: PayMethod; icon: string }[] = [
+/** The payment methods of the checkout and of the membership sheet. */
+export const PAY_METHODS: readonly { name: PayMethod; icon: string }[] = [
   { name: "微信支付", icon: "💚" },
   { name: "支付宝", icon: "💙" },
 ];
-
-/** Free shipping from this amount of goods on. */
-export const FREE_FREIGHT_FROM = 99;
-export const FREIGHT = 8;
 
 // Screen-level choices: memory only, never saved.
 let pendingBuy: PendingBuy | null = null;

@@ -1,11 +1,10 @@
 // Shipping addresses, at most three per account. Phones are stored in full and answered masked.
 import type { FastifyInstance } from "fastify";
+import { ADDRESS_LIMIT_TEXT, MAX_ADDRESSES } from "../../content/shop-rules";
 import type { Ctx } from "../context";
 import { writeTransaction } from "../db";
 import { conflict, notFound } from "../errors";
 import { body, idParams, phone, text } from "../schemas";
-
-export const MAX_ADDRESSES = 3;
 
 type AddressBody = { name: string; phone: string; detail: string };
 
@@ -19,7 +18,7 @@ export function addressRoutes(ctx: Ctx) {
   );
   const remove = db.prepare("DELETE FROM addresses WHERE id = ? AND user_id = ?");
   const addAddress = writeTransaction(db, (userId: number, b: AddressBody) => {
-    if ((count.get(userId)?.n ?? 0) >= MAX_ADDRESSES) throw conflict("最多可保存 3 个地址");
+    if ((count.get(userId)?.n ?? 0) >= MAX_ADDRESSES) throw conflict(ADDRESS_LIMIT_TEXT);
     return Number(add.run(userId, b.name.trim(), b.phone, b.detail.trim()).lastInsertRowid);
   });
 

@@ -1,12 +1,11 @@
 // Cart lines, one per product and spec. "add" raises a line (creating it), "set" gives its total.
 import type { FastifyInstance } from "fastify";
+import { MAX_QTY } from "../../content/shop-rules";
 import { pickSpec, productFinder } from "../catalog";
 import type { Ctx } from "../context";
 import { writeTransaction } from "../db";
 import { badRequest, notFound } from "../errors";
 import { body, qty, wholeId } from "../schemas";
-
-const MAX_QTY = 999;
 
 type CartBody = { pid: number; spec?: number; qty: number; mode?: "add" | "set" };
 

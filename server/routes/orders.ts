@@ -1,15 +1,13 @@
 // Orders: priced here, paid through a mock channel, confirmed on receipt.
 import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import { FREE_FREIGHT_FROM, FREIGHT } from "../../content/shop-rules";
 import { pickSpec, productFinder } from "../catalog";
 import type { Ctx } from "../context";
 import { writeTransaction } from "../db";
 import { conflict, notFound } from "../errors";
 import { body, qty, wholeId } from "../schemas";
 import { shanghaiDay } from "../time";
-
-export const FREE_SHIPPING_FROM = 99;
-export const FREIGHT = 8;
 
 type ItemIn = { pid: number; spec?: number; qty: number };
 /**
@@ -30,11 +28,11 @@ export type OrderItem = {
   price: number;
 };
 
-export function freightFor(goods: number): number {
-  return goods >= FREE_SHIPPING_FROM ? 0 : FREIGHT;
+function freightFor(goods: number): number {
+  return goods >= FREE_FREIGHT_FROM ? 0 : FREIGHT;
 }
 
-export const orderParams = {
+const orderParams = {
   type: "object",
   required: ["id"],
   properties: { id: { type: "string", pattern: "^[A-Za-z0-9]{1,40}$" } },
