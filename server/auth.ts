@@ -45,17 +45,24 @@ export function bearerOf(req: FastifyRequest): string {
   return m ? m[1] : "";
 }
 
-export function issueSession(ctx: Ctx, userId: number): string {
-  const token = newToken();
-  ctx.db.prepare("DELETE FROM sessions WHERE expires_at <= ?").run(ctx.now());
-  ctx.db
-    .prepare("INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)")
-    .run(hashToken(token), userId, ctx.now() + ctx.tokenMs);
-  return token;
-}
-
-export function revokeSession(ctx: Ctx, token: string): void {
-  ctx.db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(hashToken(token));
+/** Issuing a session token (expired ones go at the same time) and revoking one. */
+export function sessionStore(ctx: Ctx) {
+  const purge = ctx.db.prepare("DELETE FROM sessions WHERE expires_at <= ?");
+  const add = ctx.db.prepare(
+    "INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)",
+  );
+  const remove = ctx.db.prepare("DELETE FROM sessions WHERE token_hash = ?");
+  return {
+    issue(userId: number): string {
+      const token = newToken();
+      purge.run(ctx.now());
+      add.run(hashToken(token), userId, ctx.now() + ctx.tokenMs);
+      return token;
+    },
+    revoke(token: string): void {
+      remove.run(hashToken(token));
+    },
+  };
 }
 
 /**

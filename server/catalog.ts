@@ -1,5 +1,5 @@
 // Products as the service knows them: the source of names, specs and prices at ordering.
-import type { Product } from "../frame/types";
+import type { Product } from "../content/products";
 import type { Db } from "./db";
 import { badRequest } from "./errors";
 

@@ -65,14 +65,23 @@ export function seedCatalog(db: Db, invites: Invite[]): void {
   })();
 }
 
-/** A cat like the device defaults, its sample report, and one address. Runs inside the sign-up. */
-export function seedDemoAccount(db: Db, userId: number): void {
-  const pet = db
-    .prepare(
-      "INSERT INTO pets (user_id, name, type, emoji, breed, gender, age, weight, sterilized, active, description, weights) " +
-        "VALUES (?, ?, ?, '🐱', ?, ?, ?, ?, ?, 1, ?, ?)",
-    )
-    .run(
+/**
+ * A cat like the device defaults, its sample report, and one address, for each new account of
+ * development mode. Runs inside the sign-up.
+ */
+export function demoAccountSeeder(db: Db): (userId: number) => void {
+  const addPet = db.prepare(
+    "INSERT INTO pets (user_id, name, type, emoji, breed, gender, age, weight, sterilized, active, description, weights) " +
+      "VALUES (?, ?, ?, '🐱', ?, ?, ?, ?, ?, 1, ?, ?)",
+  );
+  const addReport = db.prepare(
+    "INSERT INTO reports (user_id, id, pet_id, position, data) VALUES (?, ?, ?, 0, ?)",
+  );
+  const addAddress = db.prepare(
+    "INSERT INTO addresses (user_id, name, phone, detail) VALUES (?, ?, ?, ?)",
+  );
+  return (userId) => {
+    const pet = addPet.run(
       userId,
       SAMPLE_PET.name,
       SAMPLE_PET.type,
@@ -84,15 +93,9 @@ export function seedDemoAccount(db: Db, userId: number): void {
       "性格温顺的室内猫，爱晒太阳，偶尔挑食。",
       JSON.stringify(SAMPLE_PET.weights),
     );
-  const petId = Number(pet.lastInsertRowid);
-  const report = { ...SAMPLE_REPORT, petId };
-  db.prepare(
-    "INSERT INTO reports (user_id, id, pet_id, position, data) VALUES (?, ?, ?, 0, ?)",
-  ).run(userId, report.id, petId, JSON.stringify(report));
-  db.prepare("INSERT INTO addresses (user_id, name, phone, detail) VALUES (?, ?, ?, ?)").run(
-    userId,
-    SAMPLE_ADDRESS.name,
-    SAMPLE_ADDRESS.phone,
-    SAMPLE_ADDRESS.detail,
-  );
+    const petId = Number(pet.lastInsertRowid);
+    const report = { ...SAMPLE_REPORT, petId };
+    addReport.run(userId, report.id, petId, JSON.stringify(report));
+    addAddress.run(userId, SAMPLE_ADDRESS.name, SAMPLE_ADDRESS.phone, SAMPLE_ADDRESS.detail);
+  };
 }

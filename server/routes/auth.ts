@@ -4,20 +4,19 @@ import {
   bearerOf,
   CODE_TTL_MS,
   hashCode,
-  issueSession,
   MAX_FAILURES,
   newCode,
   RESEND_MS,
   requireUser,
-  revokeSession,
   SMS_PER_DAY,
   sameHash,
+  sessionStore,
 } from "../auth";
 import type { Ctx } from "../context";
 import { writeTransaction } from "../db";
 import { badRequest, refusal } from "../errors";
 import { body, optText, phone } from "../schemas";
-import { seedDemoAccount } from "../seed";
+import { demoAccountSeeder } from "../seed";
 import { shanghaiDay } from "../time";
 
 /** Hands a code to the SMS gateway; outside development mode nothing else ever sees it. */
@@ -59,6 +58,8 @@ export function authRoutes(ctx: Ctx, sendSms: SmsSender) {
     "SELECT id, hospital_id FROM users WHERE phone = ?",
   );
   const addUser = db.prepare("INSERT INTO users (phone, created_at) VALUES (?, ?)");
+  const sessions = sessionStore(ctx);
+  const seedDemo = ctx.devCode ? demoAccountSeeder(db) : undefined;
   const bindUser = db.prepare(
     "UPDATE users SET hospital_id = ? WHERE id = ? AND hospital_id IS NULL",
   );
@@ -69,12 +70,12 @@ export function authRoutes(ctx: Ctx, sendSms: SmsSender) {
     const isNew = !user;
     if (!user) {
       const id = Number(addUser.run(ph, ctx.now()).lastInsertRowid);
-      if (ctx.devCode) seedDemoAccount(db, id);
+      seedDemo?.(id);
       user = { id, hospital_id: null };
     }
     // An account already bound keeps its hospital: a binding cannot be changed.
     if (hospitalId !== null) bindUser.run(hospitalId, user.id);
-    return { userId: user.id, isNew, token: issueSession(ctx, user.id) };
+    return { userId: user.id, isNew, token: sessions.issue(user.id) };
   }
 
   /**
@@ -165,7 +166,7 @@ export function authRoutes(ctx: Ctx, sendSms: SmsSender) {
     );
 
     app.post("/auth/logout", { onRequest: requireUser(ctx) }, async (req) => {
-      revokeSession(ctx, bearerOf(req));
+      sessions.revoke(bearerOf(req));
       return {};
     });
   };

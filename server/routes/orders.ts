@@ -113,7 +113,8 @@ export function orderRoutes(ctx: Ctx) {
       shipAddr: addr.detail,
       createdAt,
     });
-    // A second tap, or another device, may have ordered these lines already: they go into one order.
+    // A second tap, or another device, may have ordered these lines already: then this order is
+    // refused, so the lines are never ordered twice.
     if (b.fromCart === true && !takeLines(userId, items)) throw conflict(CART_CHANGED);
     if (b.fromCart === undefined) for (const i of items) uncart.run(userId, i.pid, i.spec);
     return { orderId: id, amount: goods + freight };
