@@ -2,8 +2,8 @@
 // literal arguments in data attributes:
 //   click:            data-action="addToCart" data-pid="3"
 //   input:            data-input="mallSearch"
-//   Enter key:        data-enter="sendChat"
-//   change:           data-change="pickPhoto"
+//   Enter key:        data-enter="sendChatInput"
+//   change:           data-change="onPhotoPicked"
 //   arrow keys:       move the choice within a role="radiogroup"
 // An action receives the element's dataset, the element and the event. A thrown
 // or rejected error carries the user-facing message and is shown in a toast.
@@ -29,7 +29,7 @@ export async function runAction(name: string, el: HTMLElement, ev: Event): Promi
   try {
     await fn(el.dataset, el, ev);
   } catch (err) {
-    const message = err instanceof Error ? err.message : String(err);
+    const message = errorMessage(err);
     // A failure without a message has nothing to tell (a request of a session already ended).
     if (message) onError(message);
   }
@@ -62,6 +62,11 @@ export function installActionListeners(doc: Document = document): void {
 }
 
 /** Reads a numeric data argument; NaN when missing. */
+/** The user-facing message a failure carries. */
+export function errorMessage(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
 export function num(v: string | undefined): number {
   return v === undefined || v === "" ? Number.NaN : Number(v);
 }

@@ -92,7 +92,7 @@ const scrollsSideways = (box: Element) => /^(auto|scroll)$/.test(getComputedStyl
  * Brings a control reached by Tab wholly into its sideways strip (the hub's package cards, chips,
  * booking dates): Chromium leaves one that is already partly in view where it is.
  */
-export function revealInStrip(el: Element): void {
+function revealInStrip(el: Element): void {
   let box = el.parentElement;
   while (box && box !== document.body && !scrollsSideways(box)) box = box.parentElement;
   if (!box || box === document.body) return;

@@ -29,7 +29,7 @@ function markup(text: string): Html {
   return { [HTML_BRAND]: true, text };
 }
 
-export function isHtml(v: unknown): v is Html {
+function isHtml(v: unknown): v is Html {
   return typeof v === "object" && v !== null && (v as Html)[HTML_BRAND] === true;
 }
 

@@ -104,7 +104,7 @@ export function closeModalHolding(part: Element | null): void {
   if (part?.isConnected && modalRoot()?.contains(part)) closeModal();
 }
 
-export function isModalOpen(): boolean {
+function isModalOpen(): boolean {
   return Boolean(modalRoot()?.firstElementChild);
 }
 
@@ -234,7 +234,6 @@ const TABS = [
 
 const HEART = html`<svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true"><path fill="#fff" d="M12 21s-7.5-4.6-10-9.3C.4 8.4 2.3 4.5 6 4.1c2.1-.2 3.8.9 4.9 2.4h2.2C14.2 5 15.9 3.9 18 4.1c3.7.4 5.6 4.3 4 7.6C19.5 16.4 12 21 12 21z"/></svg>`;
 
-/** The tab bar; `render` marks the current tab after drawing. */
 /** The tab bar with the tab of the current address marked, drawn so in one pass with its screen. */
 export function tabBarHTML(): Html {
   const root = parseHash().segs[0] ?? "home";

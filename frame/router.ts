@@ -11,7 +11,7 @@ export { parseHash, parseHashText, type RouteInfo } from "./address";
 
 export type ScreenTable = {
   screenFor: (r: RouteInfo) => Html;
-  /** Steps that need the drawn markup (the mall grid, the banner, the chat scroll, badges). */
+  /** Steps that need the drawn markup (the mall grid, the banner, the chat scroll, the checkout mark). */
   afterRender: (r: RouteInfo) => void;
 };
 

@@ -2,6 +2,7 @@ import { PACKAGES } from "../content/packages";
 import { PRODUCTS } from "../content/products";
 import { REPORTS } from "../content/reports";
 import { SAMPLE_ADDRESS, SAMPLE_PET } from "../content/samples";
+import { num, registerActions } from "./actions";
 import { api } from "./api";
 import { render } from "./router";
 import type {
@@ -58,7 +59,7 @@ export function defaultState(): AppState {
   };
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
+export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
@@ -132,6 +133,16 @@ export function save(store: Storage = localStorage): void {
   }
 }
 
+/** "🐶" for a dog, "🐱" for any other pet. */
+export function kindSymbol(p: Pick<Pet, "type">): string {
+  return p.type === "狗" ? "🐶" : "🐱";
+}
+
+/** What stands for a breed not given: "家犬" for a dog, "家猫" for any other pet. */
+export function kindBreed(p: Pick<Pet, "type">): string {
+  return p.type === "狗" ? "家犬" : "家猫";
+}
+
 export function activePet(): Pet | undefined {
   return state.pets.find((p) => p.id === state.activePet) ?? state.pets[0];
 }
@@ -141,6 +152,7 @@ export function fmtPts(n: number): string {
   return sign + String(Math.trunc(Math.abs(n))).replace(/\B(?=(\d{3})+(?!\d))/g, ",");
 }
 
+/** Units in the selected lines, for the badges: unlike the total, a line marked neither way counts. */
 export function cartCount(): number {
   return state.cart.reduce((sum, l) => (l.checked === false ? sum : sum + l.qty), 0);
 }
@@ -163,9 +175,20 @@ export function switchPet(id: number): void {
   render();
 }
 
+registerActions({
+  // The pet pills of the health hub, the reports and the pet page; a pet gone meanwhile is none.
+  switchPet: (d) => {
+    const id = num(d.id);
+    if (state.pets.some((p) => p.id === id)) switchPet(id);
+  },
+});
+
 // ---- the account mirror ------------------------------------------------
 
-/** The JSON object that GET /users/full answers; its lists are checked by `readSnapshot`. */
+/**
+ * The JSON object that GET /users/full answers. `readSnapshot` checks its lists and the account's
+ * records in them; packages and reports are taken as they come, each only checked to be a record.
+ */
 export type AccountSnapshot = {
   products?: unknown[];
   pets: unknown[];
@@ -237,7 +260,7 @@ function toPet(v: unknown): Pet {
     id: number(s.id),
     name: text(s.name),
     type,
-    emoji: emoji || (type === "狗" ? "🐶" : "🐱"),
+    emoji: emoji || kindSymbol({ type }),
     breed: text(s.breed),
     gender: text(s.gender),
     age: text(s.age),

@@ -89,7 +89,7 @@ function el(id: string): HTMLElement | null {
  * Draws the message list again from the transcript, with the typing indicator hidden. Rows already
  * on screen stay, and only the new ones are added, so the live region announces just those.
  */
-export function redrawChat(): void {
+function redrawChat(): void {
   const log = el("chat-log");
   if (!log) return;
   const shown = log.childElementCount;

@@ -1,10 +1,10 @@
 // The health hub: the active pet with its score, the tiles into the health pages, the latest
 // report, the package strip, the partner hospitals, the photo check and the hospital sheet.
 import { HOSPITALS } from "../content/hospitals";
-import { num, registerActions } from "../frame/actions";
+import { registerActions } from "../frame/actions";
 import { type Html, html } from "../frame/html";
 import { closeModal, dottedNameHTML, noPetHTML, sheet, tabBarHTML, toast } from "../frame/kit";
-import { activePet, type Pet, state, switchPet, type TestReport } from "../frame/state";
+import { activePet, kindBreed, kindSymbol, type Pet, state, type TestReport } from "../frame/state";
 import {
   asText,
   flagHTML,
@@ -14,7 +14,7 @@ import {
   priceRange,
   readPackage,
 } from "./packages";
-import { latestReport, riskStyle } from "./reports";
+import { latestReport, reportHref, riskStyle } from "./reports";
 
 /** The hub's nutrition score: fixed, the same for every pet. */
 export const HUB_SCORE = 82;
@@ -62,11 +62,11 @@ export function dateStrip(today: Date = new Date()): StripDay[] {
 }
 
 function petEmoji(p: Pet): string {
-  return p.emoji || (p.type === "狗" ? "🐶" : "🐱");
+  return p.emoji || kindSymbol(p);
 }
 
 function breedText(p: Pet): string {
-  return p.breed || (p.type === "狗" ? "家犬" : "家猫");
+  return p.breed || kindBreed(p);
 }
 
 // ---- hub page ---------------------------------------------------------------------------------
@@ -77,7 +77,7 @@ function switcherHTML(active: Pet): Html {
       (
         p,
       ) => html`<button type="button" class="hub-pet-btn" aria-pressed="${String(p.id === active.id)}"
-        data-action="hubSwitchPet" data-id="${p.id}">${petEmoji(p)} ${p.name}</button>`,
+        data-action="switchPet" data-id="${p.id}">${petEmoji(p)} ${p.name}</button>`,
     )}
   </div>`;
 }
@@ -97,7 +97,7 @@ function ringHTML(): Html {
 
 function petCardHTML(p: Pet): Html {
   return html`<a class="hub-pet" href="#/pet">
-    <span class="hub-avatar" aria-hidden="true">${p.type === "狗" ? "🐶" : "🐱"}</span>
+    <span class="hub-avatar" aria-hidden="true">${kindSymbol(p)}</span>
     <span class="hub-pet-info">
       <b class="hub-pet-name">${p.name} · ${breedText(p)}</b>
       <span class="hub-pet-line">${p.gender} · ${p.age} · ${p.weight}kg</span>
@@ -125,7 +125,7 @@ function reportCardHTML(p: Pet): Html | false {
   const id = asText(r?.id);
   if (!r || id === "") return false;
   const risk = asText(r.risk);
-  return html`<a class="hub-report" href="#/health/report/${encodeURIComponent(id)}">
+  return html`<a class="hub-report" href="${reportHref(id)}">
     <span class="hub-risk ${riskStyle(risk)}">${risk}</span>
     <span class="hub-report-text">
       <b class="hub-report-title">最新检测：${asText(r.packageName)}</b>
@@ -285,10 +285,6 @@ export function pickDate(el: HTMLElement): void {
 }
 
 registerActions({
-  hubSwitchPet: (d) => {
-    const id = num(d.id);
-    if (state.pets.some((p) => p.id === id)) switchPet(id);
-  },
   hubRecommend: () => toast("已为你推荐最近的合作医院"),
   triggerPhoto: () => triggerPhoto(),
   onPhotoPicked: (_d, _el, ev) => onPhotoPicked(ev),

@@ -7,13 +7,13 @@ import {
   type ReportMetric,
   type TestReport,
 } from "../content/reports";
-import { num, oneAtATime, registerActions } from "../frame/actions";
+import { errorMessage, num, oneAtATime, registerActions } from "../frame/actions";
 import { decodePercent } from "../frame/address";
 import { LOGIN_READY } from "../frame/api";
 import { EMPTY, type Html, html } from "../frame/html";
 import { dottedNameHTML, noPetHTML, notFound, subHeader, toast } from "../frame/kit";
 import { go, parseHash, render } from "../frame/router";
-import { activePet, type Pet, type Product, state, switchPet } from "../frame/state";
+import { activePet, isRecord, kindSymbol, type Pet, type Product, state } from "../frame/state";
 import { addToCart, getProduct, pimgHTML } from "../shop/catalog";
 
 export { REPORTS };
@@ -66,10 +66,6 @@ const GO_CART_MS = 700;
 /** Set from a run's start until its move to the cart, so a second tap adds nothing twice. */
 let recsRunning = false;
 
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /** A line answered after the move to the cart would otherwise stay unseen until the next tap. */
 function redrawCartIfShown(): void {
   if (LOGIN_READY && parseHash().segs[0] === "cart") render();
@@ -95,7 +91,7 @@ export function addAllRecs(id: string): boolean {
   // Started one after another without waiting; each toasts its own answer.
   const runs = products.map((p) =>
     addToCart(p.id, 0).then(redrawCartIfShown, (err: unknown) => {
-      toast(errorText(err));
+      toast(errorMessage(err));
       throw err;
     }),
   );
@@ -103,7 +99,7 @@ export function addAllRecs(id: string): boolean {
   // first failure is shown again, so a product left out does not go unnoticed.
   void Promise.allSettled(runs).then((results) => {
     const failed = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
-    if (failed) toast(errorText(failed.reason));
+    if (failed) toast(errorMessage(failed.reason));
   });
   toast(`已把 ${products.length} 件推荐商品加入购物车`);
   return true;
@@ -125,10 +121,6 @@ function riskBadgeHTML(risk: unknown, cls: string): Html {
   return html`<span class="${cls} ${riskStyle(text)}">${text}</span>`;
 }
 
-function typeEmoji(p: Pet): string {
-  return p.type === "狗" ? "🐶" : "🐱";
-}
-
 /** A score the ring can draw: a number from 0 to 100, or none. */
 function scoreOf(r: TestReport): number | undefined {
   const n = typeof r.score === "number" ? r.score : Number.NaN;
@@ -141,7 +133,7 @@ function petPillsHTML(active: Pet): Html {
   return html`<div class="chips rp-pills" role="group" aria-label="选择宠物">
     ${state.pets.map((p) => {
       const on = p.id === active.id;
-      return html`<button type="button" class="chip rp-pill" aria-pressed="${String(on)}" data-action="pickReportPet" data-id="${p.id}">${typeEmoji(p)} ${p.name}</button>`;
+      return html`<button type="button" class="chip rp-pill" aria-pressed="${String(on)}" data-action="switchPet" data-id="${p.id}">${kindSymbol(p)} ${p.name}</button>`;
     })}
   </div>`;
 }
@@ -321,10 +313,6 @@ function recsHTML(products: Product[]): Html {
   );
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
 /** The detail page of the report named by the address segment `segment` (percent-encoded). */
 export function viewReportDetail(segment: string): Html {
   const id = decodePercent(segment);
@@ -355,8 +343,4 @@ registerActions({
     addAllRecs(d.id ?? "");
   },
   addRec: (d) => addRec(num(d.pid)),
-  pickReportPet: (d) => {
-    const id = num(d.id);
-    if (state.pets.some((p) => p.id === id)) switchPet(id);
-  },
 });

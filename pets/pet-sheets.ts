@@ -5,7 +5,7 @@ import { api } from "../frame/api";
 import { type Html, html } from "../frame/html";
 import { closeModal, closeModalHolding, sheet, toast } from "../frame/kit";
 import { render } from "../frame/router";
-import { activePet, type Pet, state, type WeightPoint } from "../frame/state";
+import { activePet, kindBreed, type Pet, state, type WeightPoint } from "../frame/state";
 import { pullAfterAccepted } from "../frame/sync";
 
 export type PetBody = {
@@ -72,7 +72,7 @@ export function addBody(name: string, kind: string, weightText: string): PetBody
   return {
     name,
     type,
-    breed: type === "狗" ? "家犬" : "家猫",
+    breed: kindBreed({ type }),
     gender: "",
     age: "",
     weight: Number.isFinite(w) ? w : 0,

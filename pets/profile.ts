@@ -1,15 +1,16 @@
 // The pet profile page: the pet switcher, the profile card, the latest report and its plan,
 // the weight trend, family care and the health timeline.
 import { HOSPITALS } from "../content/hospitals";
-import { num, registerActions } from "../frame/actions";
+import { registerActions } from "../frame/actions";
 import { EMPTY, type Html, html } from "../frame/html";
 import { dottedNameHTML, subHeader, toast } from "../frame/kit";
 import {
   activePet,
+  kindBreed,
+  kindSymbol,
   type Pet,
   type PlanPoint,
   state,
-  switchPet,
   type TestReport,
 } from "../frame/state";
 import { latestReport, listOf, reportHref, reportsOfPet, riskStyle } from "../health/reports";
@@ -19,14 +20,9 @@ import { weightChart } from "./weight-chart";
 
 const PLAN_POINTS_SHOWN = 4;
 
-/** "🐶" for a dog, "🐱" for any other pet. */
-export function kindSymbol(p: Pick<Pet, "type">): string {
-  return p.type === "狗" ? "🐶" : "🐱";
-}
-
 /** Breed, gender and age under the name; an empty breed names the kind, an empty gender says so. */
 export function petLine(p: Pet): string {
-  const breed = p.breed || (p.type === "狗" ? "家犬" : "家猫");
+  const breed = p.breed || kindBreed(p);
   return `${breed} · ${p.gender || "性别未填"} · ${p.age}`;
 }
 
@@ -38,7 +34,7 @@ function pillsHTML(shown: Pet | undefined): Html {
   return html`<div class="chips pet-pills" role="group" aria-label="选择宠物">
     ${state.pets.map((p) => {
       const on = p.id === shown?.id;
-      return html`<button type="button" class="chip pet-pill" aria-pressed="${String(on)}" data-action="pickPet" data-id="${p.id}">${kindSymbol(p)} ${p.name}</button>`;
+      return html`<button type="button" class="chip pet-pill" aria-pressed="${String(on)}" data-action="switchPet" data-id="${p.id}">${kindSymbol(p)} ${p.name}</button>`;
     })}
     <button type="button" class="chip pet-add" data-action="openAddPet">＋ 添加</button>
   </div>`;
@@ -197,9 +193,5 @@ export function viewPet(): Html {
 }
 
 registerActions({
-  pickPet: (d) => {
-    const id = num(d.id);
-    if (Number.isInteger(id)) switchPet(id);
-  },
   inviteFamily: () => toast("邀请链接已复制（模拟）🔗"),
 });

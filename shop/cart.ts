@@ -1,4 +1,4 @@
-import { registerActions } from "../frame/actions";
+import { errorMessage, registerActions } from "../frame/actions";
 import { api } from "../frame/api";
 import { type Html, html } from "../frame/html";
 import { dialog, subHeader, toast } from "../frame/kit";
@@ -60,10 +60,6 @@ export function viewCart(): Html {
   </main>`;
 }
 
-function errorMessage(r: PromiseRejectedResult): string {
-  return r.reason instanceof Error ? r.reason.message : String(r.reason);
-}
-
 /** Gone from the service's cart, also when it no longer held the line (another device ordered it). */
 function deleteLine(l: CartLine): Promise<unknown> {
   return api(cartLinePath(l), { method: "DELETE" }).catch((err: unknown) => {
@@ -85,7 +81,7 @@ export async function emptyCart(): Promise<void> {
   save();
   render();
   const failed = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
-  if (failed) throw new Error(errorMessage(failed));
+  if (failed) throw new Error(errorMessage(failed.reason));
   toast("购物车已清空");
 }
 
