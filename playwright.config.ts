@@ -6,6 +6,7 @@ const outDir = `.e2e-dist-${port}`;
 
 export default defineConfig({
   testDir: "e2e",
+  testMatch: "*.e2e.ts",
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   retries: 0,
