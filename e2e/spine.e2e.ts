@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { goHash } from "./account-helpers";
 import { apiCall, freshPhone, openSignedIn, signInByCard } from "./helpers";
 
 const card = (page: Page) => page.getByRole("heading", { name: "欢迎使用禾岚伴" });
@@ -14,6 +15,31 @@ test("a new user signs in with the development code and reaches home", async ({ 
   await expect(toast(page)).toHaveText("登录成功 🐾");
   await expect(card(page)).toHaveCount(0);
   expect(await storedToken(page)).toBeTruthy();
+});
+
+test("a browser that blocks site data still signs in and keeps device choices for the page's life", async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.addInitScript(() => {
+    Object.defineProperty(window, "localStorage", {
+      configurable: true,
+      get() {
+        throw new DOMException("Access is denied for this document.", "SecurityError");
+      },
+    });
+  });
+  await page.goto("/");
+  await signInByCard(page);
+  await expect(page).toHaveURL(/#\/home$/);
+  // A device-only change: saved nowhere, said nothing of, kept in memory.
+  await goHash(page, "#/product/1");
+  await page.getByRole("button", { name: "加入订阅 首单省35%" }).click();
+  await expect(page).toHaveURL(/#\/me\/sub$/);
+  await expect(page.locator("main")).toContainText("禾岚无谷低敏全价猫粮");
+  await expect(page.locator("#toast")).not.toContainText("denied");
+  expect(errors).toEqual([]);
 });
 
 test("the SMS answer's code signs in with an empty code field; the button counts down", async ({

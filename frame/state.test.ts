@@ -130,6 +130,24 @@ describe("loading the stored record", () => {
     expect(loadState(store)).toEqual(defaultState());
   });
 
+  it("a browser that blocks site data: loading gives the defaults and saving does nothing", () => {
+    const kept = Object.getOwnPropertyDescriptor(window, "localStorage");
+    Object.defineProperty(window, "localStorage", {
+      configurable: true,
+      get() {
+        throw new DOMException("Access is denied for this document.", "SecurityError");
+      },
+    });
+    try {
+      expect(loadState()).toEqual(defaultState());
+      expect(() => save()).not.toThrow();
+    } finally {
+      if (kept) Object.defineProperty(window, "localStorage", kept);
+      else delete (window as { localStorage?: Storage }).localStorage;
+    }
+    expect(localStorage.getItem(KEY)).toBeNull();
+  });
+
   it("keeps a good record and completes missing device lists", () => {
     const loaded = loadState(storeWith('{"pets":[],"points":9,"lastSign":"2026-10-01"}'));
     expect(loaded.pets).toEqual([]);

@@ -98,10 +98,13 @@ function keepReadable(s: AppState): AppState {
   return s;
 }
 
-/** The stored record, or the defaults when it is missing, unreadable or malformed. */
-export function loadState(store: Storage = localStorage): AppState {
+/**
+ * The stored record, or the defaults when it is missing, unreadable or malformed. The store is
+ * reached inside the guard: where the browser blocks site data, reaching it throws.
+ */
+export function loadState(store?: Storage): AppState {
   try {
-    const text = store.getItem(KEY);
+    const text = (store ?? localStorage).getItem(KEY);
     if (text === null) return defaultState();
     const parsed: unknown = JSON.parse(text);
     if (!isRecord(parsed) || !Array.isArray(parsed.pets)) return defaultState();
@@ -125,11 +128,11 @@ export function replaceState(next: AppState): void {
   Object.assign(state, next);
 }
 
-export function save(store: Storage = localStorage): void {
+export function save(store?: Storage): void {
   try {
-    store.setItem(KEY, JSON.stringify(state));
+    (store ?? localStorage).setItem(KEY, JSON.stringify(state));
   } catch {
-    // A full or unavailable store: memory stays right and the next save tries again.
+    // A full, unavailable or blocked store: memory stays right and the next save tries again.
   }
 }
 
