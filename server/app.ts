@@ -51,6 +51,8 @@ export type AppOptions = {
   sendSms?: SmsSender;
   /** The port it listens on; in development mode its own loopback origins count as app origins. */
   port?: number;
+  /** How long a request may take to arrive whole; `REQUEST_TIMEOUT_MS` when absent. */
+  requestTimeoutMs?: number;
 };
 
 /** The phone shell's local origins and Vite's dev server. */
@@ -65,6 +67,24 @@ export const DEFAULT_CORS_ORIGINS = [
 
 /** The largest request body accepted; the biggest real one, a pet with its weights, is a few KB. */
 export const BODY_LIMIT = 64 * 1024;
+
+/**
+ * A request that has not arrived whole by then (a body sent a byte at a time, or stalled) is
+ * answered 408 and its connection closed: held open for good, a few hundred such connections
+ * would keep everyone else out. Fastify switches Node's own limit off unless it is given.
+ */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+function timeouts(requestMs: number) {
+  return {
+    requestTimeout: requestMs,
+    http: {
+      headersTimeout: Math.min(60_000, requestMs),
+      // How often Node looks for such requests; its default would let one stay twice as long.
+      connectionsCheckingInterval: Math.min(5_000, requestMs),
+    },
+  };
+}
 
 /**
  * A page opened at a loopback address calls the public API base (the client's rule), which on a
@@ -224,6 +244,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     logger: loggerOptions(opts.logLevel, opts.logStream),
     trustProxy: opts.trustProxy ?? false,
     bodyLimit: BODY_LIMIT,
+    ...timeouts(opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS),
     return503OnClosing: false,
     frameworkErrors: withSecurityHeaders(loopback, withCors(origins, answerError)),
     clientErrorHandler: clientErrorAnswer(loopback),

@@ -124,6 +124,27 @@ describe("requests Node cannot read", () => {
   });
 });
 
+describe("a request that stalls", () => {
+  it("is answered 408 with the house's answer, and its connection closed", async () => {
+    const { app } = testApp({ requestTimeoutMs: 300 });
+    const origin = await app.listen({ port: 0, host: "127.0.0.1" });
+    // Headers and the first byte of a body that never comes in full; the socket stays open.
+    const socket = connect(Number(new URL(origin).port), "127.0.0.1");
+    socket.write(
+      "POST /api/auth/sms HTTP/1.1\r\nHost: velloran.test\r\n" +
+        "Content-Type: application/json\r\nContent-Length: 40\r\n\r\n{",
+    );
+    let answer = "";
+    for await (const chunk of socket) answer += String(chunk);
+    const [top, body] = answer.split("\r\n\r\n");
+    expect([top.split(" ")[1], JSON.parse(body)]).toEqual([
+      "408",
+      { error: "请求超时，请稍后再试" },
+    ]);
+    expect(top).toContain("x-content-type-options: nosniff");
+  });
+});
+
 describe("paths the router cannot read", () => {
   it.each([
     ["a bad percent escape", "/api/pets/%ZZ", 400, "请求格式有误"],
