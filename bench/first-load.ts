@@ -1,6 +1,6 @@
 // First load: the page and every script and style sheet it asks for before first paint, in bytes
 // raw, gzip and brotli, and what the service actually sends for each with Accept-Encoding: br, gzip.
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import http from "node:http";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
@@ -48,10 +48,28 @@ function sentBytes(port: number, path: string): Promise<{ bytes: number; encodin
   });
 }
 
+/** Scripts and style sheets of the build that the page does not ask for before first paint. */
+export function laterPaths(dist: string): string[] {
+  const first = new Set(firstLoadPaths(readFileSync(join(dist, "index.html"), "utf8")));
+  return readdirSync(join(dist, "assets"))
+    .filter((name) => /\.(js|css)$/.test(name))
+    .map((name) => `/assets/${name}`)
+    .filter((path) => !first.has(path))
+    .sort();
+}
+
 export async function measureFirstLoad(dist: string, port: number): Promise<LoadedFile[]> {
   const html = readFileSync(join(dist, "index.html"), "utf8");
+  return measureFiles(dist, port, firstLoadPaths(html));
+}
+
+export async function measureFiles(
+  dist: string,
+  port: number,
+  paths: string[],
+): Promise<LoadedFile[]> {
   const out: LoadedFile[] = [];
-  for (const path of firstLoadPaths(html)) {
+  for (const path of paths) {
     const raw = readFileSync(join(dist, path === "/" ? "index.html" : path));
     const sent = await sentBytes(port, path);
     out.push({

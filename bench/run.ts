@@ -4,7 +4,7 @@ import { execFileSync } from "node:child_process";
 import { resolve } from "node:path";
 import { callApi, furnish, signIn } from "./accounts";
 import { launch, measureKeystrokes, measureRedraws, openApp, type RedrawFigure } from "./browser";
-import { measureFirstLoad } from "./first-load";
+import { laterPaths, measureFiles, measureFirstLoad } from "./first-load";
 import type { LoadResult } from "./load";
 import { startScript } from "./procs";
 import { comparePull, loadAccounts, mixedLoad } from "./pull";
@@ -147,7 +147,9 @@ async function main(): Promise<void> {
 
     console.log("First load …");
     const files = await measureFirstLoad(DIST, PORTS.service);
+    const later = await measureFiles(DIST, PORTS.service, laterPaths(DIST));
     const sum = (k: "raw" | "gzip" | "brotli" | "sent") => files.reduce((a, f) => a + f[k], 0);
+    const laterGzip = later.reduce((a, f) => a + f.gzip, 0);
     out.push(
       table(
         "First load: the page and every script and style sheet it loads before first paint; sent = what the service sends with Accept-Encoding: br, gzip",
@@ -174,6 +176,12 @@ async function main(): Promise<void> {
             `≤ ${kb(GOALS.firstLoadGzip)}`,
             verdict(sum("gzip") <= GOALS.firstLoadGzip),
           ],
+          [
+            `for reference: the health, pet and account screens, fetched after start-up (${later.map((f) => f.path).join(", ")}), gzip`,
+            kb(laterGzip),
+            "",
+            "",
+          ],
         ],
       ),
     );
@@ -187,7 +195,7 @@ async function main(): Promise<void> {
     });
     out.push(
       table(
-        `Account pull: GET /api/users/full (${kb(pull.bytes)}), ${SETTINGS.pullConnections} connections, ${SETTINGS.pullRounds} × ${SETTINGS.pullSeconds} s alternating with a bare Fastify route sending the same bytes from memory; median round`,
+        `Account pull: GET /api/users/full (${kb(pull.bytes)}), ${SETTINGS.pullConnections} connections pulling one unchanged account (the service answers from the copy it keeps), ${SETTINGS.pullRounds} × ${SETTINGS.pullSeconds} s alternating with a bare Fastify route sending the same bytes from memory; median round`,
         ["server", "requests/s", "p50", "p99", "errors", "non-2xx"],
         [
           loadRow("bare Fastify route", pull.bare),
