@@ -211,12 +211,12 @@ export async function doSign(): Promise<void> {
   }
 }
 
-export function callService(): void {
+function callServiceCenter(): void {
   toast(`客服在线时间 9:00-21:00\n热线 ${HOTLINE}`);
 }
 
 registerActions({
   doSign: () => doSign(),
-  meService: () => callService(),
+  meService: () => callServiceCenter(),
   mePlanInfo: () => toast("保障计划详情已为你打开（模拟）"),
 });
