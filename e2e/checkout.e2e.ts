@@ -152,6 +152,31 @@ test("after paying, no page of that checkout offers anything to pay, by the addr
   await expect(submit(page)).toBeVisible();
 });
 
+test("a direct purchase left unpaid, stepped back into after a later one is paid, offers nothing", async ({
+  page,
+}) => {
+  const token = await signedInWithCart(page, "#/product/6", [{ pid: 8, spec: 0, qty: 1 }]);
+  await page.getByRole("button", { name: "立即购买" }).click();
+  await expect(items(page)).toContainText(PRODUCTS[5].name);
+  // On to another product by its address (the checkout has no way forward), bought at once.
+  await goHash(page, "#/product/3");
+  await page.getByRole("button", { name: "立即购买" }).click();
+  await expect(items(page)).toContainText(PRODUCTS[2].name);
+  await submit(page).click();
+  await orderIdOnSuccessPage(page);
+
+  for (const address of [/#\/checkout\?from=buy$/, /#\/product\/3$/, /#\/checkout\?from=buy$/]) {
+    await page.goBack();
+    await expect(page).toHaveURL(address);
+  }
+  // Neither its product, no longer pending, nor the cart's line in its place.
+  await expect(page.locator("main")).toContainText("没有可结算的商品");
+  await expect(submit(page)).toHaveCount(0);
+  const snap = await snapshot(page, token);
+  expect(snap.orders).toHaveLength(1);
+  expect(snap.cart).toEqual([expect.objectContaining({ pid: 8, qty: 1 })]);
+});
+
 test("checkout without an address leads to the address page and back", async ({ page }) => {
   const { token } = await openSignedIn(page, "#/product/6");
   for (const a of (await snapshot(page, token)).addresses) {

@@ -499,6 +499,23 @@ describe("doPay", () => {
     expect(calls.filter((c) => c.path === "/orders")).toHaveLength(2);
   });
 
+  it("a direct purchase's page, stepped back into after a later purchase is paid, pays nothing", async () => {
+    setCart(CART);
+    setPendingBuy({ pid: 4, spec: 1, qty: 1 });
+    await drawAndMark();
+    const firstPage = history.state;
+    // On to another product by its address, and "立即购买" there.
+    nextVisit();
+    setPendingBuy({ pid: 1, spec: 0, qty: 2 });
+    await drawAndMark();
+    await doPay();
+    history.replaceState(firstPage, "");
+    // Neither that product, now no longer pending, nor the cart's lines in its place.
+    expect(dom(viewCheckout()).textContent).toContain("没有可结算的商品");
+    await doPay();
+    expect(calls.filter((c) => c.path === "/orders")).toHaveLength(1);
+  });
+
   it("a second tap while paying makes no second order; afterwards paying works again", async () => {
     setCart(CART);
     await Promise.all([doPay(), doPay()]);

@@ -159,6 +159,8 @@ function emptyCheckoutHTML(): Html {
 const PAID_VISITS_KEY = "vello_paid_checkouts";
 const PAID_VISITS_KEPT = 50;
 let currentVisit = "";
+/** The direct purchase each visit of this page load was opened for; null for the cart's lines. */
+const visitPurchases = new Map<string, PendingBuy | null>();
 
 function paidVisits(): string[] {
   try {
@@ -179,6 +181,7 @@ function entryVisit(): string {
   if (typeof marked === "string") currentVisit = marked;
   else if (currentVisit === "" || visitPaid(currentVisit)) {
     currentVisit = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+    visitPurchases.set(currentVisit, pendingBuy);
   }
   return currentVisit;
 }
@@ -206,9 +209,14 @@ function markPaid(visit: string): void {
   }
 }
 
-/** What the page of `visit` offers to pay: nothing once that purchase is paid. */
+/**
+ * What the page of `visit` offers to pay: nothing once that purchase is paid, nor once another
+ * purchase has been started since, which the page would offer in place of its own.
+ */
 function payableItems(visit: string): CheckoutItem[] {
-  return visitPaid(visit) ? [] : checkoutItems();
+  if (visitPaid(visit)) return [];
+  const own = visitPurchases.get(visit);
+  return own === undefined || own === pendingBuy ? checkoutItems() : [];
 }
 
 export function viewCheckout(): Html {
