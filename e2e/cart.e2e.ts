@@ -34,7 +34,7 @@ test("steppers set the quantity on the service and the total follows", async ({ 
   await expect(payButton(page)).toHaveText("结算(4)");
 
   // Each line's steppers name their product, so one line's "+" is told from another's.
-  await page.getByRole("button", { name: "增加数量：冻干鹌鹑营养零食", exact: true }).click();
+  await page.getByRole("button", { name: "增加数量：冻干鹌鹑营养零食 50g", exact: true }).click();
   await expect(quail.locator(".cart-qty")).toHaveText("4");
   await expect(total(page)).toHaveText("¥518");
 

@@ -14,8 +14,10 @@ function lineHTML(l: CartLine, idx: number): Html {
   // A line can outlive its product when the service replaces the catalogue; it can still be removed.
   const name = p ? p.name : "商品已下架";
   const spec = p ? specOf(p, l.spec) : undefined;
+  // What a screen reader hears for the line's controls: two specs of one product are two lines.
+  const label = spec ? `${name} ${spec.t}` : name;
   return html`<li class="cart-line">
-    <button type="button" class="cart-check" role="checkbox" aria-checked="${String(on)}" aria-label="选择 ${name}" data-action="toggleCheck" data-idx="${idx}">${selMarkHTML(on)}</button>
+    <button type="button" class="cart-check" role="checkbox" aria-checked="${String(on)}" aria-label="选择 ${label}" data-action="toggleCheck" data-idx="${idx}">${selMarkHTML(on)}</button>
     ${p ? pimgHTML(p, "", "cart-img") : html`<div class="pimg g5 cart-img" aria-hidden="true">📦</div>`}
     <div class="cart-info">
       <div class="cart-top">
@@ -26,9 +28,9 @@ function lineHTML(l: CartLine, idx: number): Html {
       <div class="cart-bottom">
         <span class="cart-price">${spec ? `¥${spec.p}` : ""}</span>
         <div class="cart-stepper">
-          <button type="button" class="cart-step" aria-label="减少数量：${name}" data-action="changeQty" data-idx="${idx}" data-d="-1">−</button>
+          <button type="button" class="cart-step" aria-label="减少数量：${label}" data-action="changeQty" data-idx="${idx}" data-d="-1">−</button>
           <span class="cart-qty">${l.qty}</span>
-          <button type="button" class="cart-step" aria-label="增加数量：${name}" data-action="changeQty" data-idx="${idx}" data-d="1">+</button>
+          <button type="button" class="cart-step" aria-label="增加数量：${label}" data-action="changeQty" data-idx="${idx}" data-d="1">+</button>
         </div>
       </div>
     </div>
