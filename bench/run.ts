@@ -177,7 +177,7 @@ async function main(): Promise<void> {
             verdict(sum("gzip") <= GOALS.firstLoadGzip),
           ],
           [
-            `for reference: the health, pet and account screens, fetched after start-up (${later.map((f) => f.path).join(", ")}), gzip`,
+            `for reference: the second script and style sheet, fetched after start-up (${later.length} files), gzip`,
             kb(laterGzip),
             "",
             "",
