@@ -481,40 +481,28 @@ describe("doPay", () => {
     expect(calls.filter((c) => c.path === "/orders")).toHaveLength(2);
   });
 
-  it("paying a purchase started later leaves an earlier page, still unpaid, with its lines", async () => {
-    setCart(CART);
-    await drawAndMark();
-    const cartPage = history.state;
-    // On to a product, and "立即购买" there: a new page and a new purchase.
-    nextVisit();
-    setPendingBuy({ pid: 4, spec: 1, qty: 1 });
-    await drawAndMark();
-    await doPay();
-    expect(calls.filter((c) => c.path === "/orders")).toHaveLength(1);
-    // Stepped back into the cart's checkout, which nothing has paid.
-    history.replaceState(cartPage, "");
-    setPendingBuy(null);
-    expect(dom(viewCheckout()).textContent).not.toContain("没有可结算的商品");
-    await doPay();
-    expect(calls.filter((c) => c.path === "/orders")).toHaveLength(2);
-  });
-
-  it("a direct purchase's page, stepped back into after a later purchase is paid, pays nothing", async () => {
-    setCart(CART);
-    setPendingBuy({ pid: 4, spec: 1, qty: 1 });
-    await drawAndMark();
-    const firstPage = history.state;
-    // On to another product by its address, and "立即购买" there.
-    nextVisit();
-    setPendingBuy({ pid: 1, spec: 0, qty: 2 });
-    await drawAndMark();
-    await doPay();
-    history.replaceState(firstPage, "");
-    // Neither that product, now no longer pending, nor the cart's lines in its place.
-    expect(dom(viewCheckout()).textContent).toContain("没有可结算的商品");
-    await doPay();
-    expect(calls.filter((c) => c.path === "/orders")).toHaveLength(1);
-  });
+  it.each([
+    ["the cart's page keeps its lines", null, true],
+    ["a direct purchase's page offers nothing", { pid: 4, spec: 1, qty: 1 }, false],
+  ])(
+    "an earlier page left unpaid, stepped back into after a later purchase is paid: %s",
+    async (_, first, offers) => {
+      setCart(CART);
+      setPendingBuy(first);
+      await drawAndMark();
+      const firstPage = history.state;
+      // On to a product by its address, and "立即购买" there: a new page and a new purchase.
+      nextVisit();
+      setPendingBuy({ pid: 1, spec: 0, qty: 2 });
+      await drawAndMark();
+      await doPay();
+      history.replaceState(firstPage, "");
+      // The page offers its own lines, never another purchase's in their place.
+      expect(dom(viewCheckout()).textContent?.includes("没有可结算的商品")).toBe(!offers);
+      await doPay();
+      expect(calls.filter((c) => c.path === "/orders")).toHaveLength(offers ? 2 : 1);
+    },
+  );
 
   it("a second tap while paying makes no second order; afterwards paying works again", async () => {
     setCart(CART);
