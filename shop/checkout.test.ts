@@ -504,6 +504,50 @@ describe("doPay", () => {
     },
   );
 
+  it.each([
+    ["a direct purchase's page, none pending", { pid: 6, spec: 0, qty: 1 }, null, false],
+    [
+      "a direct purchase's page, another pending",
+      { pid: 6, spec: 0, qty: 1 },
+      { pid: 3, spec: 0, qty: 1 },
+      false,
+    ],
+    [
+      "a direct purchase's page, its own goods pending",
+      { pid: 6, spec: 0, qty: 1 },
+      { pid: 6, spec: 0, qty: 1 },
+      true,
+    ],
+    ["the cart's page, a direct purchase pending", null, { pid: 3, spec: 0, qty: 1 }, false],
+    ["the cart's page, none pending", null, null, true],
+  ])("after a reload, %s", (_, own, pending, offers) => {
+    setCart(CART);
+    // A page marked before the reload: this page load has never seen its visit.
+    history.replaceState({ checkout: "before-reload", checkoutBuy: own }, "");
+    setPendingBuy(pending);
+    expect(dom(viewCheckout()).textContent?.includes("没有可结算的商品")).toBe(!offers);
+  });
+
+  it("a payment that ends after another purchase was started leaves that purchase pending", async () => {
+    setPendingBuy({ pid: 4, spec: 1, qty: 1 });
+    await drawAndMark();
+    let answer: () => void = () => {};
+    apiMock.mockImplementation(async (path, opt) => {
+      calls.push(record(path, opt));
+      if (path === "/orders") return { orderId: ORDER };
+      if (path.endsWith("/pay")) await new Promise<void>((r) => (answer = r));
+      return path.endsWith("/pay") ? { mode: "mock", payUrl: PAY_URL } : {};
+    });
+    const paying = doPay();
+    await vi.waitFor(() => expect(calls.some((c) => c.path.endsWith("/pay"))).toBe(true));
+    // Meanwhile, "立即购买" on another product.
+    nextVisit();
+    setPendingBuy({ pid: 1, spec: 0, qty: 2 });
+    answer();
+    await paying;
+    expect(getPendingBuy()).toEqual({ pid: 1, spec: 0, qty: 2 });
+  });
+
   it("a second tap while paying makes no second order; afterwards paying works again", async () => {
     setCart(CART);
     await Promise.all([doPay(), doPay()]);

@@ -5,7 +5,7 @@ import { type Html, html } from "../frame/html";
 import { subHeader, toast } from "../frame/kit";
 import { go, render } from "../frame/router";
 import { isSessionGone } from "../frame/session-gone";
-import { onAccountChange, state } from "../frame/state";
+import { isRecord, onAccountChange, state } from "../frame/state";
 import { isStaleRefusal, pullAfterAccepted, refreshIfStale, refreshMirror } from "../frame/sync";
 import { getProduct, pimgHTML, specOf } from "./catalog";
 
@@ -193,11 +193,36 @@ function entryVisit(): string {
 export function markCheckoutEntry(): void {
   if (typeof history.state?.checkout === "string") return;
   const visit = entryVisit();
+  // With its goods, so that after a reload the page still knows which purchase it was opened for.
+  const checkoutBuy = visitPurchases.get(visit) ?? null;
   const at = location.href;
   setTimeout(() => {
     if (location.href !== at || typeof history.state?.checkout === "string") return;
-    history.replaceState({ ...(history.state ?? {}), checkout: visit }, "");
+    history.replaceState({ ...(history.state ?? {}), checkout: visit, checkoutBuy }, "");
   }, 0);
+}
+
+/** A purchase as a history entry keeps it: null for the cart's lines; undefined when unreadable. */
+function readPurchase(v: unknown): PendingBuy | null | undefined {
+  if (v === null) return null;
+  if (!isRecord(v)) return undefined;
+  const { pid, spec, qty } = v;
+  return [pid, spec, qty].every(Number.isSafeInteger)
+    ? { pid: pid as number, spec: spec as number, qty: qty as number }
+    : undefined;
+}
+
+/** The purchase the page of `visit` was opened for; undefined for a page from before this build. */
+function ownPurchase(visit: string): PendingBuy | null | undefined {
+  if (visitPurchases.has(visit)) return visitPurchases.get(visit);
+  const kept = history.state as { checkout?: unknown; checkoutBuy?: unknown } | null;
+  return kept?.checkout === visit ? readPurchase(kept.checkoutBuy) : undefined;
+}
+
+/** The same goods: both the cart's lines, or one product in the same spec and quantity. */
+function samePurchase(a: PendingBuy | null, b: PendingBuy | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.pid === b.pid && a.spec === b.spec && a.qty === b.qty;
 }
 
 function markPaid(visit: string): void {
@@ -215,8 +240,8 @@ function markPaid(visit: string): void {
  */
 function payableItems(visit: string): CheckoutItem[] {
   if (visitPaid(visit)) return [];
-  const own = visitPurchases.get(visit);
-  return own === undefined || own === pendingBuy ? checkoutItems() : [];
+  const own = ownPurchase(visit);
+  return own === undefined || samePurchase(own, pendingBuy) ? checkoutItems() : [];
 }
 
 export function viewCheckout(): Html {
@@ -271,6 +296,11 @@ export async function requestPayment(
   return pay.mode;
 }
 
+/** The purchase paid is over; one the user has started since, while it was paid, stays. */
+function endPurchase(paid: PendingBuy | null): void {
+  if (pendingBuy === paid) pendingBuy = null;
+}
+
 function removeOrderedLines(items: readonly CheckoutItem[]): void {
   const ordered = (pid: number, spec: number) =>
     items.some((it) => it.pid === pid && it.spec === spec);
@@ -280,10 +310,11 @@ function removeOrderedLines(items: readonly CheckoutItem[]): void {
 /** Creates the order and pays it; answers its number. */
 async function orderAndPay(
   order: { items: { pid: number; spec: number; qty: number }[]; addressId: number },
-  direct: boolean,
+  purchase: PendingBuy | null,
   channel: "alipay" | "wxpay",
   visit: string,
 ): Promise<string> {
+  const direct = purchase !== null;
   const body = JSON.stringify({ ...order, fromCart: !direct });
   const again = unpaid?.key === body ? unpaid.id : null;
   const id = again ?? (await createOrder(body));
@@ -301,7 +332,7 @@ async function orderAndPay(
     if (again && over) {
       // Paid or closed meanwhile (from the orders page, say): the purchase is over, and buying
       // it again here would pay for it twice. The orders page tells how it stands.
-      pendingBuy = null;
+      endPurchase(purchase);
       markPaid(visit);
       go("#/me/order");
     }
@@ -337,7 +368,8 @@ async function runPay(): Promise<void> {
     go("#/address?from=checkout");
     return;
   }
-  const direct = pendingBuy !== null;
+  const purchase = pendingBuy;
+  const direct = purchase !== null;
   const method = payMethod;
   const channel = method === "支付宝" ? "alipay" : "wxpay";
   toast(`正在唤起${method}…`);
@@ -345,9 +377,9 @@ async function runPay(): Promise<void> {
     items: items.map((it) => ({ pid: it.pid, spec: it.spec, qty: it.qty })),
     addressId: addr.id,
   };
-  const id = await orderAndPay(order, direct, channel, visit);
+  const id = await orderAndPay(order, purchase, channel, visit);
   if (!direct) removeOrderedLines(items);
-  pendingBuy = null;
+  endPurchase(purchase);
   // Paid: a failed pull does not stop the way to the success page, where a second "提交订单"
   // of a direct purchase would pay for it twice.
   markPaid(visit);
