@@ -177,6 +177,28 @@ test("a direct purchase left unpaid, stepped back into after a later one is paid
   expect(snap.cart).toEqual([expect.objectContaining({ pid: 8, qty: 1 })]);
 });
 
+test("after a reload, an earlier checkout page still offers only its own purchase", async ({
+  page,
+}) => {
+  await signedInWithCart(page, "#/product/6", [{ pid: 8, spec: 0, qty: 1 }]);
+  await page.getByRole("button", { name: "立即购买" }).click();
+  await expect(items(page)).toContainText(PRODUCTS[5].name);
+  await goHash(page, "#/home");
+  await page.reload();
+  await expect(page.locator("#app")).not.toBeEmpty();
+  // After the reload, another product bought at once, then back to the first one's page.
+  await goHash(page, "#/product/3");
+  await page.getByRole("button", { name: "立即购买" }).click();
+  await expect(items(page)).toContainText(PRODUCTS[2].name);
+  for (const address of [/#\/product\/3$/, /#\/home$/, /#\/checkout\?from=buy$/]) {
+    await page.goBack();
+    await expect(page).toHaveURL(address);
+  }
+  await expect(page.locator("main")).toContainText("没有可结算的商品");
+  await expect(page.locator("main")).not.toContainText(PRODUCTS[2].name);
+  await expect(page.locator("main")).not.toContainText(PRODUCTS[7].name);
+});
+
 test("checkout without an address leads to the address page and back", async ({ page }) => {
   const { token } = await openSignedIn(page, "#/product/6");
   for (const a of (await snapshot(page, token)).addresses) {
