@@ -61,12 +61,12 @@ export function installActionListeners(doc: Document = document): void {
   });
 }
 
-/** Reads a numeric data argument; NaN when missing. */
 /** The user-facing message a failure carries. */
 export function errorMessage(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
+/** Reads a numeric data argument; NaN when missing. */
 export function num(v: string | undefined): number {
   return v === undefined || v === "" ? Number.NaN : Number(v);
 }

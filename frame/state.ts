@@ -146,6 +146,11 @@ export function kindBreed(p: Pick<Pet, "type">): string {
   return p.type === "狗" ? "家犬" : "家猫";
 }
 
+/** The pet's breed, or its kind's stand-in when none is given. */
+export function breedText(p: Pick<Pet, "breed" | "type">): string {
+  return p.breed || kindBreed(p);
+}
+
 export function activePet(): Pet | undefined {
   return state.pets.find((p) => p.id === state.activePet) ?? state.pets[0];
 }

@@ -4,7 +4,7 @@ import { HOSPITALS } from "../content/hospitals";
 import { registerActions } from "../frame/actions";
 import { type Html, html } from "../frame/html";
 import { closeModal, dottedNameHTML, noPetHTML, sheet, tabBarHTML, toast } from "../frame/kit";
-import { activePet, kindBreed, kindSymbol, type Pet, state, type TestReport } from "../frame/state";
+import { activePet, breedText, kindSymbol, type Pet, state, type TestReport } from "../frame/state";
 import {
   asText,
   flagHTML,
@@ -63,10 +63,6 @@ export function dateStrip(today: Date = new Date()): StripDay[] {
 
 function petEmoji(p: Pet): string {
   return p.emoji || kindSymbol(p);
-}
-
-function breedText(p: Pet): string {
-  return p.breed || kindBreed(p);
 }
 
 // ---- hub page ---------------------------------------------------------------------------------

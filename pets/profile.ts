@@ -6,7 +6,7 @@ import { EMPTY, type Html, html } from "../frame/html";
 import { dottedNameHTML, subHeader, toast } from "../frame/kit";
 import {
   activePet,
-  kindBreed,
+  breedText,
   kindSymbol,
   type Pet,
   type PlanPoint,
@@ -22,8 +22,7 @@ const PLAN_POINTS_SHOWN = 4;
 
 /** Breed, gender and age under the name; an empty breed names the kind, an empty gender says so. */
 export function petLine(p: Pet): string {
-  const breed = p.breed || kindBreed(p);
-  return `${breed} · ${p.gender || "性别未填"} · ${p.age}`;
+  return `${breedText(p)} · ${p.gender || "性别未填"} · ${p.age}`;
 }
 
 function blockHead(title: string, right: Html = EMPTY): Html {

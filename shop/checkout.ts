@@ -191,8 +191,9 @@ function entryVisit(): string {
  * write would slow down; not if the user has moved on meanwhile.
  */
 export function markCheckoutEntry(): void {
-  if (typeof history.state?.checkout === "string") return;
-  const visit = entryVisit();
+  // The visit the drawing has just settled on: no second look at the store of paid visits.
+  const visit = currentVisit;
+  if (visit === "" || typeof history.state?.checkout === "string") return;
   // With its goods, so that after a reload the page still knows which purchase it was opened for.
   const checkoutBuy = visitPurchases.get(visit) ?? null;
   const at = location.href;
