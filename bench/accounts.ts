@@ -38,17 +38,26 @@ export async function signIn(origin: string): Promise<string> {
   return login.token;
 }
 
+/** Adds an address; answers the id of the account's first one, where orders go. */
+export async function addAddress(
+  origin: string,
+  token: string,
+  address: { name: string; phone: string; detail: string },
+): Promise<number> {
+  await callApi(origin, token, "POST", "/addresses", address);
+  const snap = (await callApi(origin, token, "GET", "/users/full")) as {
+    addresses: { id: number }[];
+  };
+  return snap.addresses[0].id;
+}
+
 /** Two addresses, two paid orders and a cart of three lines, beside the demo cat and report. */
 export async function furnish(origin: string, token: string): Promise<{ addressId: number }> {
-  await callApi(origin, token, "POST", "/addresses", {
+  const addressId = await addAddress(origin, token, {
     name: "周禾",
     phone: "13912345678",
     detail: "上海市徐汇区漕溪北路 88 号 1 号楼 1203 室",
   });
-  const snap = (await callApi(origin, token, "GET", "/users/full")) as {
-    addresses: { id: number }[];
-  };
-  const addressId = snap.addresses[0].id;
   for (const [pid, spec, qty] of [
     [1, 0, 1],
     [6, 0, 2],
@@ -72,4 +81,24 @@ export async function furnish(origin: string, token: string): Promise<{ addressI
     await callApi(origin, token, "POST", "/cart", { pid, spec, qty, mode: "add" });
   }
   return { addressId };
+}
+
+/** A long order history: `n` orders of one to five lines, two in three of them paid. */
+export async function longHistory(origin: string, token: string, n: number): Promise<void> {
+  const addressId = await addAddress(origin, token, {
+    name: "周禾",
+    phone: "13912345678",
+    detail: "上海市徐汇区漕溪北路 88 号",
+  });
+  for (let i = 0; i < n; i++) {
+    const items = [1, 3, 6, 8, 12].slice(0, 1 + (i % 5)).map((pid) => ({ pid, spec: 0, qty: 1 }));
+    const order = (await callApi(origin, token, "POST", "/orders", {
+      items,
+      addressId,
+      fromCart: false,
+    })) as { orderId: string };
+    if (i % 3 === 0) continue;
+    await callApi(origin, token, "POST", `/orders/${order.orderId}/pay`, { channel: "wxpay" });
+    await callApi(origin, token, "POST", `/orders/${order.orderId}/mock-pay`);
+  }
 }

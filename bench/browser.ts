@@ -171,3 +171,42 @@ export async function measureKeystrokes(
   const sorted = [...times].sort((a, b) => a - b);
   return { median: sorted[Math.floor(sorted.length / 2)], shown };
 }
+
+/**
+ * The orders page's filter: from the tap on a chip until the app's handler has drawn the list,
+ * plus one forced layout; the chips "待付款" and "全部" in turn, median of `rounds` × 2.
+ */
+export async function measureOrderFilter(page: Page, rounds: number): Promise<number> {
+  await page.evaluate(() => {
+    location.hash = "#/me/order";
+  });
+  await page.locator(".order-card").first().waitFor();
+  const times = await page.evaluate(async (rounds) => {
+    const app = document.getElementById("app") as HTMLElement;
+    const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const out: number[] = [];
+    let t0 = 0;
+    const start = () => {
+      t0 = performance.now();
+    };
+    // The app's listener sits on the document; these two on the window run before and after it.
+    const end = () => {
+      void app.offsetHeight;
+      out.push(performance.now() - t0);
+    };
+    window.addEventListener("click", start, { capture: true });
+    window.addEventListener("click", end);
+    for (let i = 0; i < rounds; i++) {
+      for (const chip of ["待付款", "全部"]) {
+        await frame();
+        (app.querySelector(`[data-s="${chip}"]`) as HTMLElement).click();
+        await frame();
+      }
+    }
+    window.removeEventListener("click", start, { capture: true });
+    window.removeEventListener("click", end);
+    return out;
+  }, rounds);
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}

@@ -2,7 +2,7 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { callApi, signIn } from "./accounts";
+import { addAddress, signIn } from "./accounts";
 import { type Account, type LoadResult, runLoad } from "./load";
 import { startScript } from "./procs";
 
@@ -93,15 +93,12 @@ export async function loadAccounts(origin: string, n: number): Promise<Account[]
   const out: Account[] = [];
   for (let i = 0; i < n; i++) {
     const token = await signIn(origin);
-    await callApi(origin, token, "POST", "/addresses", {
+    const addressId = await addAddress(origin, token, {
       name: "压测",
       phone: "13900000000",
       detail: "上海市徐汇区 1 号",
     });
-    const snap = (await callApi(origin, token, "GET", "/users/full")) as {
-      addresses: { id: number }[];
-    };
-    out.push({ token, addressId: snap.addresses[0].id });
+    out.push({ token, addressId });
   }
   return out;
 }

@@ -2,8 +2,15 @@
 // system's Chromium and a load generator, and prints each figure beside its goal. Never a test.
 import { execFileSync } from "node:child_process";
 import { resolve } from "node:path";
-import { callApi, furnish, signIn } from "./accounts";
-import { launch, measureKeystrokes, measureRedraws, openApp, type RedrawFigure } from "./browser";
+import { callApi, furnish, longHistory, signIn } from "./accounts";
+import {
+  launch,
+  measureKeystrokes,
+  measureOrderFilter,
+  measureRedraws,
+  openApp,
+  type RedrawFigure,
+} from "./browser";
 import { laterPaths, measureFiles, measureFirstLoad } from "./first-load";
 import type { LoadResult } from "./load";
 import { startScript } from "./procs";
@@ -21,6 +28,7 @@ const SETTINGS = {
   // several steps on a busy machine.
   redraws: 41,
   keystrokeRounds: quick ? 3 : 5,
+  filterRounds: quick ? 5 : 15,
   pullRounds: quick ? 1 : 3,
   pullSeconds: quick ? 3 : 5,
   pullConnections: 50,
@@ -38,6 +46,7 @@ const GOALS = {
   mixedP99: 50,
 };
 const LARGE_CATALOGUE = 1000;
+const LONG_HISTORY = 120;
 
 process.once("SIGINT", () => process.exit(130));
 const verdicts: boolean[] = [];
@@ -106,6 +115,11 @@ async function main(): Promise<void> {
     const largePage = await openApp(browser, PORTS.large, largeToken);
     const keyLarge = await measureKeystrokes(largePage, SETTINGS.keystrokeRounds);
     await largePage.context().close();
+    const historyToken = await signIn(main.origin);
+    await longHistory(main.origin, historyToken, LONG_HISTORY);
+    const historyPage = await openApp(browser, PORTS.service, historyToken);
+    const orderFilter = await measureOrderFilter(historyPage, SETTINGS.filterRounds);
+    await historyPage.context().close();
 
     out.push(
       table(
@@ -142,6 +156,11 @@ async function main(): Promise<void> {
             verdict(keyLarge.median <= GOALS.keystrokeLarge),
           ],
         ],
+      ),
+      table(
+        "For reference: a long order history, from the tap on a filter chip of the orders page to the drawn list, with one forced layout; median",
+        ["orders", "chips", "median"],
+        [[`${LONG_HISTORY} of 1–5 lines`, "待付款 and 全部 in turn", ms(orderFilter)]],
       ),
     );
 

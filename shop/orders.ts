@@ -80,7 +80,8 @@ function itemRowHTML(it: OrderItem): Html {
 export function orderCardHTML(o: Order): Html {
   const look = statusLook(o.status);
   const count = o.items.reduce((n, it) => n + it.qty, 0);
-  return html`<article class="card order-card">
+  const rows = Math.min(3, o.items.length);
+  return html`<article class="card order-card rows-${rows}">
     <div class="oc-top">
       <span class="oc-id">订单号 ${o.id}</span>
       <span class="oc-status ${look.cls}">${o.status}</span>
