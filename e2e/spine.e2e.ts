@@ -121,6 +121,25 @@ test("a stored token starts signed in on the screen of the address", async ({ pa
   await expect(card(page)).toHaveCount(0);
 });
 
+test("while the start-up pull is slow the emblem stands in the column; the screen replaces it", async ({
+  page,
+}) => {
+  let answer: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  await page.route("**/api/users/full", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openSignedIn(page, "#/cart");
+  await expect(page.locator(".boot-logo")).toBeVisible();
+  await expect(page.locator(".boot-logo")).toHaveAttribute("aria-hidden", "true");
+  answer();
+  await expect(page.getByRole("heading", { name: "购物车" })).toBeVisible();
+  await expect(page.locator(".boot")).toHaveCount(0);
+});
+
 test("a stored token on #/login starts on home", async ({ page }) => {
   await openSignedIn(page, "#/login");
   await expect(page).toHaveURL(/#\/home$/);
