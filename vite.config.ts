@@ -4,6 +4,7 @@ import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import { loadEnv, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { EMBLEM } from "./frame/emblem";
 
 const servicePort = process.env.PORT ?? "8787";
 
@@ -23,6 +24,14 @@ function cspApiOrigin(): Plugin {
       origin = new URL(base).origin;
     },
     transformIndexHtml: (page) => page.replaceAll("__API_ORIGIN__", origin),
+  };
+}
+
+/** The page shell shows the emblem before any script has run; it is drawn from the kit's own. */
+function shellEmblem(): Plugin {
+  return {
+    name: "velloran-shell-emblem",
+    transformIndexHtml: (page) => page.replace("<!--emblem-->", EMBLEM.text),
   };
 }
 
@@ -71,7 +80,7 @@ function precompressed(): Plugin {
 export default defineConfig({
   root: "public",
   envDir: "..",
-  plugins: [cspApiOrigin(), devInlineStyles(), precompressed()],
+  plugins: [cspApiOrigin(), shellEmblem(), devInlineStyles(), precompressed()],
   resolve: {
     // The page's "../app/main.ts" reaches the dev server as "/app/main.ts", inside the root it
     // serves; the start-up module lives beside the root, as the build finds it on disk.

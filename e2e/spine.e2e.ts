@@ -135,6 +135,7 @@ test("while the start-up pull is slow the emblem stands in the column; the scree
   await openSignedIn(page, "#/cart");
   await expect(page.locator(".boot-logo")).toBeVisible();
   await expect(page.locator(".boot-logo")).toHaveAttribute("aria-hidden", "true");
+  await expect(page.locator(".boot-logo rect")).toHaveCount(1);
   answer();
   await expect(page.getByRole("heading", { name: "购物车" })).toBeVisible();
   await expect(page.locator(".boot")).toHaveCount(0);
