@@ -125,12 +125,13 @@ export async function measureRedraws(
   return out;
 }
 
-/** Keystrokes typed and erased in turn: a character, a second one, then both erased. */
+/** Typing and erasing in turn: a character, a second one (each put in as an input method commits
+ * it), then both erased with Backspace. */
 const KEYS = ["猫", "粮", "Backspace", "Backspace", "冻", "干", "Backspace", "Backspace"];
 
 /**
  * The mall keystroke: from the start of the field's input event until the app's handler has
- * updated the count and grid, plus one forced layout; real key presses, median of `rounds` × 8.
+ * updated the count and grid, plus one forced layout; median of `rounds` × 8.
  */
 export async function measureKeystrokes(
   page: Page,
