@@ -4,7 +4,7 @@ import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import { loadEnv, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
-import { EMBLEM } from "./frame/emblem";
+import { EMBLEM } from "./frame/emblem.ts";
 
 const servicePort = process.env.PORT ?? "8787";
 

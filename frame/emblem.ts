@@ -1,4 +1,5 @@
-import { type Html, html } from "./html";
+// With its extension, as the Vite config reads this file too and its loader wants one.
+import { type Html, html } from "./html.ts";
 
 /**
  * The brand emblem's drawing in a 100 × 100 box: a paw print whose pad grows a sprout, on a
