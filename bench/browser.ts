@@ -55,6 +55,10 @@ export async function openApp(browser: Browser, port: number, token: string): Pr
   return page;
 }
 
+function medianOf(xs: number[]): number {
+  return [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+}
+
 export type RedrawFigure = {
   name: string;
   hash: string;
@@ -169,8 +173,7 @@ export async function measureKeystrokes(
   }
   const times = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
   const shown = (await page.locator(".mall-count").textContent()) ?? "";
-  const sorted = [...times].sort((a, b) => a - b);
-  return { median: sorted[Math.floor(sorted.length / 2)], shown };
+  return { median: medianOf(times), shown };
 }
 
 /**
@@ -208,6 +211,5 @@ export async function measureOrderFilter(page: Page, rounds: number): Promise<nu
     window.removeEventListener("click", end);
     return out;
   }, rounds);
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return medianOf(times);
 }
